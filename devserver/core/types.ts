@@ -1,0 +1,111 @@
+import type { IncomingHttpHeaders } from 'node:http'
+
+/** The body of every API answer. */
+export interface Envelope<T = unknown> {
+  res: number
+  msg: string
+  data: T
+}
+
+/** A file received in a multipart upload. */
+export interface UploadedFile {
+  field: string
+  filename: string
+  contentType: string
+  bytes: Buffer
+}
+
+/** A staff account the stand-in server knows. */
+export interface StaffAccount {
+  user_id: number
+  user_name: string
+  name: string
+  password: string
+}
+
+/** What a handler gets for one HTTP call. */
+export interface RequestContext {
+  path: string
+  method: string
+  /** Decoded body of a POST (nested keys as nested records and lists), or the query of a GET. */
+  body: Record<string, unknown>
+  query: Record<string, unknown>
+  headers: IncomingHttpHeaders
+  files: UploadedFile[]
+  /** The TOKEN header as sent ("" when missing). */
+  token: string
+  /** The staff member that the TOKEN belongs to, when it was issued and not revoked. */
+  staff: StaffAccount | undefined
+  /** The staff member of the TOKEN; throws the 1004 answer when there is none. */
+  requireStaff(): StaffAccount
+  server: DevServer
+}
+
+export type RouteHandler = (ctx: RequestContext) => Envelope | Promise<Envelope>
+export type RouteTable = Record<string, RouteHandler>
+
+export interface ApiModule {
+  routes: RouteTable
+  /** Mounted under "/__test" when the server runs with test controls. */
+  controls?: RouteTable
+}
+
+export type ApiModuleSetup = (server: DevServer) => ApiModule
+
+export interface SocketFrameOptions {
+  /** Add a fresh push_msg_id so that the client must acknowledge the frame. */
+  ack?: boolean
+}
+
+/** The realtime side of the server, as modules use it. */
+export interface SocketHub {
+  /** Sends a frame to every socket bound to the staff member; returns how many sockets got it. */
+  sendToUser(userId: number, frame: Record<string, unknown>, options?: SocketFrameOptions): number
+  /** Sends a frame to one socket by its client_id. */
+  sendToClient(clientId: string, frame: Record<string, unknown>, options?: SocketFrameOptions): boolean
+  /** Marks a socket's client_id as bound to a staff member and a channel account. */
+  bind(clientId: string, userId: number, wechatappId: string): boolean
+  /** The socket's connection record, when it is connected. */
+  client(clientId: string): SocketClientInfo | undefined
+  clients(): SocketClientInfo[]
+}
+
+export interface SocketClientInfo {
+  clientId: string
+  /** The "openid" query of the socket address ("<user_id>_mini"). */
+  openid: string
+  boundUserId: number | undefined
+  wechatappId: string | undefined
+  connectedAt: number
+}
+
+/** Tokens issued by the sign-in endpoint. */
+export interface TokenRegistry {
+  issue(staff: StaffAccount): string
+  revoke(token: string): void
+  revokeAllOf(userId: number): void
+  staffFor(token: string): StaffAccount | undefined
+}
+
+export interface DevServerOptions {
+  port?: number
+  host?: string
+  /** Mount the test controls under "/__test". */
+  testControls?: boolean
+  /** Folder of the built app to serve (default: dist/ when it exists). */
+  staticDir?: string | false
+  /** The demo account's password (default "demo", or DEVSERVER_PASSWORD). */
+  demoPassword?: string
+}
+
+export interface DevServer {
+  readonly url: string
+  readonly port: number
+  readonly options: Required<Pick<DevServerOptions, 'testControls' | 'demoPassword'>>
+  readonly hub: SocketHub
+  readonly tokens: TokenRegistry
+  readonly accounts: StaffAccount[]
+  /** Per-instance storage for modules: `server.state('chat', () => initial)`. */
+  state<T>(name: string, init: () => T): T
+  close(): Promise<void>
+}

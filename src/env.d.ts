@@ -1,0 +1,25 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  /** Distribution channel of the package: "dev", "test", "prod"; anything else counts as production. */
+  readonly VITE_APP_CHANNEL?: string
+  readonly VITE_APP_VERSION?: string
+  readonly VITE_APP_VERSION_CODE?: string
+  readonly VITE_PRODUCTION_API_HOST?: string
+  readonly VITE_PRODUCTION_SOCKET_HOST?: string
+  readonly VITE_PRODUCTION_STATIC_HOST?: string
+  readonly VITE_TEST_API_HOST?: string
+  readonly VITE_TEST_STATIC_HOST?: string
+  readonly VITE_DEV_API_HOST?: string
+  readonly VITE_DEV_SOCKET_HOST?: string
+  readonly VITE_DEV_STATIC_HOST?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
