@@ -27,6 +27,7 @@ export default mergeConfig(
             testTimeout: 60000,
             hookTimeout: 120000,
             fileParallelism: false,
+            globalSetup: ['e2e/global-setup.ts'],
           },
         },
       ],
