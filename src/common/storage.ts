@@ -1,0 +1,92 @@
+import { getStorage, push, setStorage } from '@/runtime'
+
+export const USER_TOKEN_KEY = 'user_token_100_100'
+export const WECHATAPP_ID_KEY = 'wechatapp_id_100_100'
+export const CLIENT_ID_KEY = 'client_id_100_100'
+export const ATTENTION_LAST_TIME_KEY = 'attention_last_time_100_100'
+export const QUICK_SEARCH_VERSION_KEY = 'quick_search_version'
+export const ALL_QUICK_REPLY_LIST_KEY = 'all_quick_reply_list'
+export const UNIPUSH_KEY = 'unipush'
+
+/** The `data` of the sign-in reply. */
+export interface LoginRecord {
+  access_token: string
+  [field: string]: unknown
+}
+
+/** The login record, or null when none is stored (never signed in, or signed out). */
+export function getToken(): LoginRecord | null {
+  const record = getStorage<LoginRecord | null>(USER_TOKEN_KEY)
+  return record && typeof record === 'object' ? record : null
+}
+
+/** Stores the login record; null after sign-out. */
+export function setToken(record: LoginRecord | null): void {
+  setStorage(USER_TOKEN_KEY, record)
+}
+
+/** The stored login's access token, or "" without one. */
+export function getAccessToken(): string {
+  const token = getToken()?.access_token
+  return typeof token === 'string' ? token : token === undefined || token === null ? '' : String(token)
+}
+
+export type StoredWechatappId = number | string
+
+/** The selected channel account's id, or "" when none is stored. */
+export function getStoredWechatappId(): StoredWechatappId {
+  const id = getStorage<StoredWechatappId | null>(WECHATAPP_ID_KEY)
+  return id === undefined || id === null ? '' : id
+}
+
+export function setStoredWechatappId(id: StoredWechatappId): void {
+  setStorage(WECHATAPP_ID_KEY, id)
+}
+
+/** The realtime client id from the socket's init frame, or "" when none is stored. */
+export function getStoredClientId(): string {
+  const id = getStorage<string | number | null>(CLIENT_ID_KEY)
+  return id === undefined || id === null ? '' : String(id)
+}
+
+export function setStoredClientId(id: string): void {
+  setStorage(CLIENT_ID_KEY, id)
+}
+
+/** What the push service reports about this device; `clientid` is its push client id. */
+export interface StoredPushClientInfo {
+  clientid?: string | null
+  [field: string]: unknown
+}
+
+const pushRetryMs = 100
+
+function hasClientId(info: StoredPushClientInfo | null | undefined): info is StoredPushClientInfo & { clientid: string } {
+  return !!info && typeof info.clientid === 'string' && info.clientid !== '' && info.clientid !== 'null'
+}
+
+/**
+ * The push client information: the stored record when it holds a client id, otherwise the push
+ * service's answer (stored), asking again every 100 ms until the service has a client id.
+ */
+export function getPushClientInfo(): Promise<StoredPushClientInfo & { clientid: string }> {
+  const stored = getStorage<StoredPushClientInfo>(UNIPUSH_KEY)
+  if (hasClientId(stored)) return Promise.resolve(stored)
+  return new Promise((resolve) => {
+    const ask = (): void => {
+      push
+        .getClientInfo()
+        .then((info: StoredPushClientInfo) => {
+          if (!hasClientId(info)) throw new Error('push client id not ready')
+          try {
+            setStorage(UNIPUSH_KEY, info)
+          } catch (error) {
+            console.warn('getPushClientInfo: could not store the push client info', error)
+          }
+          resolve(info)
+        })
+        .catch(() => setTimeout(ask, pushRetryMs))
+    }
+    ask()
+  })
+}
