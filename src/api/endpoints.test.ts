@@ -1,0 +1,147 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const sent = vi.hoisted(() => ({ posts: [] as { path: string; body: Record<string, unknown> }[], uploads: [] as unknown[] }))
+const storage = vi.hoisted(() => new Map<string, unknown>())
+
+vi.mock('@/api/request', () => ({
+  post: vi.fn(async (path: string, body: Record<string, unknown>) => {
+    sent.posts.push({ path, body })
+    return { res: 0, msg: '', data: {} }
+  }),
+}))
+vi.mock('@/api/uploadFile', () => ({
+  uploadFile: vi.fn(async (path: string, options: unknown) => {
+    sent.uploads.push({ path, options })
+    return { res: 0, msg: '', data: { image_url: 'x' } }
+  }),
+}))
+vi.mock('@/common/storage', () => ({
+  getStoredWechatappId: () => storage.get('wechatapp_id_100_100'),
+  setStoredWechatappId: (id: unknown) => storage.set('wechatapp_id_100_100', id),
+  setToken: () => {},
+}))
+vi.mock('@/common/util', () => ({ getAppTypeGroup: () => undefined }))
+vi.mock('@/runtime', () => ({}))
+
+import * as api from './endpoints'
+import { useUserStore } from '@/stores/user'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  sent.posts.length = 0
+  sent.uploads.length = 0
+  storage.clear()
+})
+
+type Case = [string, () => Promise<unknown>, string, Record<string, unknown>]
+
+const cases: Case[] = [
+  ['setCid', () => api.setCid('cid-1'), '/AppMobile/SetCid', { cid: 'cid-1' }],
+  ['fetchCustomerInfo receive', () => api.fetchCustomerInfo({ type: 'receive', wechatapp_id: 12, openid: 'o1', mate_id: 5 }),
+    '/mobilesMessage/ReceiveCustomerInfo', { wechatapp_id: 12, openid: 'o1', mate_id: 5 }],
+  ['fetchCustomerInfo without a colleague', () => api.fetchCustomerInfo({ type: 'unreceive', wechatapp_id: 12, openid: 'o1' }),
+    '/customerMobile/GetMiddleCustomerInfo', { wechatapp_id: 12, openid: 'o1', mate_id: null }],
+  ['getCustomerInfoFieldConf', () => api.getCustomerInfoFieldConf({ wechatapp_id: 12, channel_id: 3 }),
+    '/CustomerMobile/GetCustomerInfoFieldConf', { wechatapp_id: 12, channel_id: 3 }],
+  ['toggleStarFix', () => api.toggleStarFix({ wechatapp_id: 12, openid: 'o1', is_star: 0, mate_user_id: '' }),
+    '/customerMobile/starFix', { wechatapp_id: 12, openid: 'o1', is_star: 0, mate_user_id: '' }],
+  ['closeSession receive', () => api.closeSession({ wechatapp_id: 12, openid: 'o1' }, 'receive'),
+    '/customerMobile/sessionClose', { wechatapp_id: 12, openid: 'o1' }],
+  ['closeSession unreceive', () => api.closeSession({ wechatapp_id: 12, openid: 'o1' }, 'unreceive'),
+    '/customerMobile/unReceiverSessionClose', { wechatapp_id: 12, openid: 'o1' }],
+  ['closeSession with mate_id wins over unreceive', () => api.closeSession({ wechatapp_id: 12, openid: 'o1', mate_id: 9 }, 'unreceive'),
+    '/customerMobile/MateSessionClose', { wechatapp_id: 12, openid: 'o1', mate_id: 9 }],
+  ['getStaffGroupList', () => api.getStaffGroupList({ wechatapp_id: 12 }), '/CustomerMobile/GetGroupList', { wechatapp_id: 12 }],
+  ['getTransferStaffs without group and colleague',
+    () => api.getTransferStaffs({ wechatapp_id: 12, wechatapp_channel_ids: '[1,2]', single_transfer: 1, kefu_group_id: '', mate_staff_user_id: null }),
+    '/customerMobile/GetMiddleTransferStaffs', { wechatapp_id: 12, wechatapp_channel_ids: '[1,2]', single_transfer: 1 }],
+  ['getTransferStaffs with group and colleague',
+    () => api.getTransferStaffs({ wechatapp_id: 12, wechatapp_channel_ids: '[1]', single_transfer: 0, kefu_group_id: 4, mate_staff_user_id: 8 }),
+    '/customerMobile/GetMiddleTransferStaffs', { wechatapp_id: 12, wechatapp_channel_ids: '[1]', single_transfer: 0, kefu_group_id: 4, mate_staff_user_id: 8 }],
+  ['setBlackList', () => api.setBlackList({ openid: 'o1', wechatapp_id: 12, reason: '骚扰' }),
+    '/TagMobile/SetBlackList', { openid: 'o1', wechatapp_id: 12, reason: '骚扰' }],
+  ['getCustomerStatus', () => api.getCustomerStatus({ openid: 'o1', wechatapp_id: 12 }),
+    '/AppMobile/GetCustomerStatus', { openid: 'o1', wechatapp_id: 12 }],
+  ['getMsgSessionTags', () => api.getMsgSessionTags({ openid: 'o1', wechatapp_id: 12 }),
+    '/TagMobile/GetMsgSessionTags', { openid: 'o1', wechatapp_id: 12 }],
+  ['getMobileCustomers', () => api.getMobileCustomers({ wechatapp_id: 12, list_total: 0, receiver_type: 1, sort_label: 'last_chat_time', sort_type: 2, searchInfo: '' }),
+    '/mobilesMessage/getMobileCustomers', { wechatapp_id: 12, list_total: 0, receiver_type: 1, sort_label: 'last_chat_time', sort_type: 2, searchInfo: '' }],
+  ['getMobileCustomers of a filter list leaves searchInfo out',
+    () => api.getMobileCustomers({ wechatapp_id: 12, list_total: 30, receiver_type: 2, sort_label: '_id', sort_type: 1 }),
+    '/mobilesMessage/getMobileCustomers', { wechatapp_id: 12, list_total: 30, receiver_type: 2, sort_label: '_id', sort_type: 1 }],
+  ['searchRecentMsgGroup', () => api.searchRecentMsgGroup({ wechatapp_id: 12, search: '退款', page: 1, size: 10 }),
+    '/mobilesMessage/SearchRecentMsgGroup', { wechatapp_id: 12, search: '退款', page: 1, size: 10 }],
+  ['getUnReceiverList', () => api.getUnReceiverList({ wechatapp_id: 12, current_page: 2 }),
+    '/customerMobile/getUnReceiverList', { wechatapp_id: 12, current_page: 2 }],
+  ['getHistoryCustomers', () => api.getHistoryCustomers({ wechatapp_id: 12, current_page: 1, searchInfo: '王' }),
+    '/customerMobile/getHistoryCustomers', { wechatapp_id: 12, current_page: 1, searchInfo: '王' }],
+  ['getMobileMsg with last_time 0 sends -1', () => api.getMobileMsg({ last_time: 0, wechatapp_id: 12, openid: 'o1', current_page: 1 }),
+    '/mobilesMessage/mobileMsg', { last_time: -1, wechatapp_id: 12, openid: 'o1', current_page: 1 }],
+  ['getMobileMsg without last_time sends -1', () => api.getMobileMsg({ wechatapp_id: 12, openid: 'o1', current_page: 1 }),
+    '/mobilesMessage/mobileMsg', { last_time: -1, wechatapp_id: 12, openid: 'o1', current_page: 1 }],
+  ['getMobileMsg with a time sends it', () => api.getMobileMsg({ last_time: 1700000000123, wechatapp_id: 12, openid: 'o1', current_page: 2 }),
+    '/mobilesMessage/mobileMsg', { last_time: 1700000000123, wechatapp_id: 12, openid: 'o1', current_page: 2 }],
+  ['fetchQuickShowInfo', () => api.fetchQuickShowInfo({ wechatapp_id: 12 }), '/quickReplyMsg/GetQuickShowInfo', { wechatapp_id: 12 }],
+  ['getWeixinShopOrderList', () => api.getWeixinShopOrderList({ wechatapp_id: 12, openid: 'o1', page: 1 }),
+    '/customerMobile/WeixinShopOrderList', { wechatapp_id: 12, openid: 'o1', page: 1 }],
+  ['changeOrderNote', () => api.changeOrderNote({ order_id: 'A1', note: '加急' }), '/customerMobile/ChangeOrderNote', { order_id: 'A1', note: '加急' }],
+  ['getShopPermission', () => api.getShopPermission({ wechatapp_id: 12 }), '/customerMobile/GetPermission', { wechatapp_id: 12 }],
+  ['dealAfterSaleOrder', () => api.dealAfterSaleOrder({ after_sale_order_id: 'S1', type: 1 }),
+    '/customerMobile/dealAfterSaleOrder', { after_sale_order_id: 'S1', type: 1 }],
+  ['getWeixinShopBindAppidList', () => api.getWeixinShopBindAppidList(), '/CustomerMobile/WeixinShopBindAppidList', {}],
+  ['logisticsQueryNew', () => api.logisticsQueryNew({ waybill_id: 'SF1', delivery_id: 'SF' }),
+    '/customerMobile/logisticsQueryNew', { waybill_id: 'SF1', delivery_id: 'SF' }],
+]
+
+describe('wrappers', () => {
+  it.each(cases)('%s posts to its path with its body in order', async (_name, run, path, body) => {
+    await run()
+    expect(sent.posts).toHaveLength(1)
+    expect(sent.posts[0].path).toBe(path)
+    expect(sent.posts[0].body).toEqual(body)
+    expect(Object.keys(sent.posts[0].body)).toEqual(Object.keys(body))
+  })
+
+  it('returns the envelope of the request layer unchanged', async () => {
+    await expect(api.getCustomerStatus({ openid: 'o1', wechatapp_id: 12 })).resolves.toEqual({ res: 0, msg: '', data: {} })
+  })
+
+  it('uploadImage sends the selected account first, replaced by the caller’s own', async () => {
+    storage.set('wechatapp_id_100_100', 12)
+    await api.uploadImage({ filePath: 'local://1', formData: { type: 'image' } })
+    await api.uploadImage({ filePath: 'local://2', formData: { wechatapp_id: 77 } })
+    expect(sent.uploads).toEqual([
+      { path: '/mobilesMessage/mobileUploadImage', options: { filePath: 'local://1', formData: { wechatapp_id: 12, type: 'image' } } },
+      { path: '/mobilesMessage/mobileUploadImage', options: { filePath: 'local://2', formData: { wechatapp_id: 77 } } },
+    ])
+  })
+})
+
+describe('reception mode', () => {
+  it.each([
+    [() => api.getMobileCustomers({ wechatapp_id: 12, list_total: 0, receiver_type: 1, sort_label: 'last_chat_time', sort_type: 2 }),
+      '/mobilesMessage/getMobileCustomers', '/mobilesMessage/GetMiddleCustomersPC'],
+    [() => api.getUnReceiverList({ wechatapp_id: 12, current_page: 1 }),
+      '/customerMobile/getUnReceiverList', '/customerMobile/GetMiddleUnReceiverList'],
+    [() => api.getHistoryCustomers({ wechatapp_id: 12, current_page: 1 }),
+      '/customerMobile/getHistoryCustomers', '/customerMobile/GetMiddleHistoryCustomers'],
+  ])('mode 3 uses the Middle path, switching back takes effect with the next call', async (run, perAccount, middle) => {
+    const user = useUserStore()
+    user.chat_ui_type = 3
+    await run()
+    user.chat_ui_type = 1
+    await run()
+    user.chat_ui_type = 2
+    await run()
+    expect(sent.posts.map((p) => p.path)).toEqual([middle, perAccount, perAccount])
+  })
+
+  it('pickEndpointByMode handles lists of zero, one and two paths', () => {
+    useUserStore().chat_ui_type = 3
+    expect(api.pickEndpointByMode([])).toBe('')
+    expect(api.pickEndpointByMode(['/a'])).toBe('/a')
+    expect(api.pickEndpointByMode(api.modePaths.keywordFilter)).toBe('/MobilesMessage/MiddleEditKewWordFilter')
+    expect(api.pickEndpointByMode(api.modePaths.mateReceptionList)).toBe('/customerMobile/MiddleMonitorMateReceptionList')
+  })
+})
