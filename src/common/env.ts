@@ -66,3 +66,29 @@ export function getSocketHost(): string {
 export function getSocketUrl(userId: string | number): string {
   return `${getSocketHost()}/ws?type=2b&openid=${encodeURIComponent(String(userId))}_mini`
 }
+
+function isAbsoluteAddress(url: string): boolean {
+  return /^http/i.test(url)
+}
+
+/** A path goes to the API host; an absolute address stays as it is. */
+export function resolveApiUrl(url: string, base: string = getApiHost()): string {
+  return isAbsoluteAddress(url) ? url : base + url
+}
+
+/**
+ * True when the address is on the API host: a path, or an absolute address under the API host's
+ * origin and base path. Only such addresses may carry the access token.
+ */
+export function isApiHostUrl(url: string): boolean {
+  if (!isAbsoluteAddress(url)) return true
+  try {
+    const host = new URL(getApiHost())
+    const target = new URL(url)
+    if (target.origin !== host.origin) return false
+    const basePath = host.pathname.replace(/\/+$/, '')
+    return basePath === '' || target.pathname === basePath || target.pathname.startsWith(`${basePath}/`)
+  } catch {
+    return false
+  }
+}
