@@ -1,0 +1,203 @@
+// Rows of the conversation lists and the pure operations on them: keys, merging
+// without duplicates, patching a row from a message, and who is in the reception scope.
+import { conversationKey, getAppTypeGroup } from '@/common/util'
+
+type Id = number | string
+
+export interface CustomerTagChip {
+  _id: Id
+  name: string
+  back_color?: string
+  text_color?: string
+}
+
+/** One row of a conversation list, as the list endpoints and the "updateCustomer" frames give it. */
+export interface CustomerRecord {
+  openid?: string
+  id?: Id
+  wechatapp_id: Id
+  app_type?: string
+  come_from?: string
+  app_name?: string
+  channel_id?: Id
+  channel_name?: string
+  name?: string
+  avatar?: string
+  tags?: CustomerTagChip[]
+  is_new_customer_chat?: number
+  last_chat_message?: string
+  last_chat_time?: number | string
+  date?: number | string
+  unread?: number | string
+  is_star?: number | string
+  is_switch?: number | string
+  exclusive?: { staff_name?: string } | null
+  chat_put_bottom?: number | string
+  create_time?: number | string
+  response_second?: number | string
+  list_score?: number | string
+  status?: Id
+  type?: string
+  kefu_id?: Id
+  mate_user_id?: Id
+  /** Set by the receive store: `create_time` as a number. */
+  sortValue?: number
+  /** "send" once a "send" frame has patched the row. */
+  fromType?: string
+  [field: string]: unknown
+}
+
+/** The fields of a message that the list cares about. */
+export interface ListMessage {
+  MsgId?: string
+  MsgType?: string
+  openid?: string
+  id?: Id
+  wechatapp_id?: Id
+  last_chat_message?: string
+  last_chat_time?: number | string
+  date?: number | string
+  unread?: number | string
+  list_score?: number | string
+  chat_put_bottom?: number | string
+  [field: string]: unknown
+}
+
+/** The channel account a list is scoped to. */
+export interface SelectedApp {
+  wechatapp_id?: Id
+  app_type?: string
+}
+
+/** The conversation key of a row or a message. */
+export function rowKey(row: CustomerRecord | ListMessage): string {
+  return conversationKey(row)
+}
+
+/** Ids from the query come as text and from the server as numbers: compare them as text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false
+  return String(a) === String(b)
+}
+
+/** A number for sorting; anything that is not a number counts as 0. */
+export function toSortNumber(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Items of a list field that may be absent or not a list. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** The rows in their order, the first row of each conversation key kept. */
+export function keepFirstOfEachKey<T extends CustomerRecord>(rows: readonly T[], seen = new Set<string>()): T[] {
+  const out: T[] = []
+  for (const row of rows) {
+    const key = rowKey(row)
+    if (seen.has(key)) continue
+    seen.add(key)
+    out.push(row)
+  }
+  return out
+}
+
+/** `existing` followed by the rows of `page` whose key it does not hold yet. */
+export function appendUnique<T extends CustomerRecord>(existing: readonly T[], page: readonly T[]): T[] {
+  const seen = new Set<string>()
+  for (const row of existing) seen.add(rowKey(row))
+  return existing.concat(keepFirstOfEachKey(page, seen))
+}
+
+/** The list without the rows of the given keys (a new list; the same list when nothing goes). */
+export function withoutKeys<T extends CustomerRecord>(rows: T[], keys: ReadonlySet<string>): T[] {
+  if (keys.size === 0 || rows.length === 0) return rows
+  const kept = rows.filter((row) => !keys.has(rowKey(row)))
+  return kept.length === rows.length ? rows : kept
+}
+
+/** The keys of the given records; records without `openid` and `id` give none. */
+export function keysOf(records: readonly (CustomerRecord | ListMessage)[]): Set<string> {
+  const keys = new Set<string>()
+  for (const record of records) {
+    if (!record || (!record.openid && (record.id === undefined || record.id === null || record.id === ''))) continue
+    keys.add(rowKey(record))
+  }
+  return keys
+}
+
+/** Index of the first row with the key of `fields`, or -1. */
+export function indexOfKey(rows: readonly CustomerRecord[], fields: CustomerRecord | ListMessage): number {
+  const key = rowKey(fields)
+  for (let i = 0; i < rows.length; i++) if (rowKey(rows[i]) === key) return i
+  return -1
+}
+
+/** Replaces the first row with the key of `fields` by a copy overwritten by them; true when a row was found. */
+export function replaceFirstByKey<T extends CustomerRecord>(rows: T[], fields: Partial<T> & CustomerRecord): boolean {
+  const index = indexOfKey(rows, fields)
+  if (index < 0) return false
+  rows[index] = { ...rows[index], ...fields }
+  return true
+}
+
+/** The message kinds that never touch a row: the visitor's typing indicator. */
+export function isTypingIndicator(message: ListMessage): boolean {
+  return message.MsgType === 'visitor_typing' && message.MsgId === 'fixed_value_visitor_typing'
+}
+
+const MESSAGE_FIELDS = ['last_chat_message', 'last_chat_time', 'date', 'unread', 'list_score', 'chat_put_bottom'] as const
+
+/** Copies onto the row the list fields that the message carries, and marks the row as patched by a "send" frame. */
+export function patchRowFromMessage(row: CustomerRecord, message: ListMessage): void {
+  for (const field of MESSAGE_FIELDS) {
+    const value = message[field]
+    if (value !== undefined) (row as Record<string, unknown>)[field] = value
+  }
+  row.fromType = 'send'
+}
+
+/** The channel family of a row (`app_type`, or `come_from` when it has none). */
+export function rowFamily(row: CustomerRecord): string | undefined {
+  return getAppTypeGroup(row.app_type || row.come_from || '') || undefined
+}
+
+/** Whether a new row belongs to the lists of the current reception mode. */
+export function inReceptionScope(row: CustomerRecord, chatUiType: number, selectApp: SelectedApp): boolean {
+  switch (Number(chatUiType)) {
+    case 3:
+      return true
+    case 2: {
+      const family = getAppTypeGroup(selectApp.app_type ?? '')
+      return !!family && rowFamily(row) === family
+    }
+    case 1:
+      return sameId(row.wechatapp_id, selectApp.wechatapp_id)
+    default:
+      return false
+  }
+}
+
+/** A list reply page: `hasMore` of the receiving lists (asked by `list_total`) stops at an empty page. */
+export function hasMoreAfterOffsetPage(rows: readonly unknown[]): boolean {
+  return rows.length > 0
+}
+
+/** Rows per page of the queue and history lists. */
+export const PAGE_SIZE = 30
+
+/** The queue and history lists (asked by `current_page`) stop after a short page. */
+export function hasMoreAfterNumberedPage(rows: readonly unknown[]): boolean {
+  return rows.length >= PAGE_SIZE
+}
+
+/** Rows after which a receiving-list page starts: none for page 1, else those already loaded. */
+export function listTotalFor(page: number, loaded: number): number {
+  return page === 1 ? 0 : loaded
+}
+
+/** The list after a page came: page 1 replaces it, a later page is appended; one row per key. */
+export function applyPage<T extends CustomerRecord>(list: readonly T[], rows: readonly T[], page: number): T[] {
+  return page === 1 ? keepFirstOfEachKey(rows) : appendUnique(list, rows)
+}

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest'
+import { keepNewestOfEachKey, sortReceiveRows, type ReceiveSortSettings } from './list-sort'
+import type { CustomerRecord } from './list-rows'
+
+function row(openid: string, fields: Partial<CustomerRecord> = {}): CustomerRecord {
+  return { openid, wechatapp_id: 1, last_chat_time: 0, create_time: 0, ...fields }
+}
+
+const ids = (rows: CustomerRecord[]) => rows.map((r) => r.openid)
+
+const byTime: ReceiveSortSettings = { recv_sort_field: 'last_chat_time', recv_sort_type: 2, switch_exclusive_top: 0, switch_answered_down: 0 }
+
+describe('sortReceiveRows', () => {
+  it('gives an empty list for no rows', () => {
+    expect(sortReceiveRows([], byTime)).toEqual([])
+  })
+
+  it.each<{ name: string; settings: ReceiveSortSettings; rows: CustomerRecord[]; order: string[] }>([
+    {
+      name: 'last_chat_time is newest first even when the type says ascending',
+      settings: { ...byTime, recv_sort_type: 1 },
+      rows: [row('a', { last_chat_time: 10 }), row('b', { last_chat_time: '30' }), row('c', { last_chat_time: 20 })],
+      order: ['b', 'c', 'a'],
+    },
+    {
+      name: '_id ascending by entry time when the type is 1',
+      settings: { ...byTime, recv_sort_field: '_id', recv_sort_type: 1 },
+      rows: [row('a', { create_time: '300' }), row('b', { create_time: 100 }), row('c', { create_time: 200 })],
+      order: ['b', 'c', 'a'],
+    },
+    {
+      name: '_id ascending when the type is absent or 0',
+      settings: { recv_sort_field: '_id' },
+      rows: [row('a', { create_time: 3 }), row('b', { create_time: 1 })],
+      order: ['b', 'a'],
+    },
+    {
+      name: '_id descending when the type is 2',
+      settings: { ...byTime, recv_sort_field: '_id', recv_sort_type: 2 },
+      rows: [row('a', { create_time: 1 }), row('b', { create_time: 3 }), row('c', { create_time: 2 })],
+      order: ['b', 'c', 'a'],
+    },
+    {
+      name: 'response_second descending',
+      settings: { ...byTime, recv_sort_field: 'response_second', recv_sort_type: 2 },
+      rows: [row('a', { response_second: 5 }), row('b', { response_second: 50 })],
+      order: ['b', 'a'],
+    },
+    {
+      name: 'an unknown field keeps the list order',
+      settings: { ...byTime, recv_sort_field: 'name' },
+      rows: [row('a', { last_chat_time: 1 }), row('b', { last_chat_time: 9 })],
+      order: ['a', 'b'],
+    },
+    {
+      name: 'ties keep the list order',
+      settings: byTime,
+      rows: [row('a', { last_chat_time: 5 }), row('b', { last_chat_time: 5 }), row('c', { last_chat_time: 9 }), row('d', { last_chat_time: 5 })],
+      order: ['c', 'a', 'b', 'd'],
+    },
+    {
+      name: 'exclusive rows with a staff name first when switch_exclusive_top is 1, then starred, then the rest',
+      settings: { ...byTime, switch_exclusive_top: 1 },
+      rows: [
+        row('rest-new', { last_chat_time: 90 }),
+        row('star', { last_chat_time: 10, is_star: 1 }),
+        row('excl', { last_chat_time: 5, exclusive: { staff_name: '小王' } }),
+        row('excl-unnamed', { last_chat_time: 80, exclusive: { staff_name: '' } }),
+        row('excl-star', { last_chat_time: 1, is_star: 1, exclusive: { staff_name: '小李' } }),
+      ],
+      order: ['excl', 'excl-star', 'star', 'rest-new', 'excl-unnamed'],
+    },
+    {
+      name: 'exclusive rows are not pinned while switch_exclusive_top is 0',
+      settings: byTime,
+      rows: [row('rest', { last_chat_time: 90 }), row('excl', { last_chat_time: 5, exclusive: { staff_name: '小王' } }), row('star', { is_star: '1' })],
+      order: ['star', 'rest', 'excl'],
+    },
+    {
+      name: 'answered-down: within each group the rows put down follow, in the order put down',
+      settings: { ...byTime, switch_answered_down: 1, switch_exclusive_top: 1 },
+      rows: [
+        row('r-late', { last_chat_time: 99, chat_put_bottom: 200 }),
+        row('r-early', { last_chat_time: 98, chat_put_bottom: 100 }),
+        row('r-up', { last_chat_time: 1 }),
+        row('r-neg', { last_chat_time: 2, chat_put_bottom: -5 }),
+        row('s-down', { last_chat_time: 50, is_star: 1, chat_put_bottom: 10 }),
+        row('s-up', { last_chat_time: 40, is_star: 1, chat_put_bottom: 0 }),
+        row('e-down', { last_chat_time: 70, exclusive: { staff_name: 'x' }, chat_put_bottom: 1 }),
+        row('e-up', { last_chat_time: 60, exclusive: { staff_name: 'x' } }),
+      ],
+      order: ['e-up', 'e-down', 's-up', 's-down', 'r-neg', 'r-up', 'r-early', 'r-late'],
+    },
+    {
+      name: 'put-down times are ignored while switch_answered_down is 0',
+      settings: byTime,
+      rows: [row('a', { last_chat_time: 9, chat_put_bottom: 100 }), row('b', { last_chat_time: 1 })],
+      order: ['a', 'b'],
+    },
+  ])('$name', ({ settings, rows, order }) => {
+    expect(ids(sortReceiveRows(rows, settings))).toEqual(order)
+  })
+
+  it('leaves out rows without openid', () => {
+    const rows = [row('a'), { id: 7, wechatapp_id: 1 } as CustomerRecord, row('')]
+    expect(ids(sortReceiveRows(rows, byTime))).toEqual(['a'])
+  })
+
+  it('keeps one row per key, the newer one, where the key first stood', () => {
+    const rows = [
+      row('a', { last_chat_time: 5, name: 'old' }),
+      row('b', { last_chat_time: 7 }),
+      row('a', { last_chat_time: 9, name: 'new' }),
+      row('a', { last_chat_time: 9, wechatapp_id: 2 }),
+    ]
+    const sorted = sortReceiveRows(rows, { recv_sort_field: 'none' })
+    expect(sorted.map((r) => `${r.openid}::${r.wechatapp_id}:${r.name ?? ''}`)).toEqual(['a::1:new', 'b::1:', 'a::2:'])
+  })
+
+  it('skips the reduction when told the keys are distinct', () => {
+    const rows = [row('a', { last_chat_time: 1 }), row('a', { last_chat_time: 2 })]
+    expect(sortReceiveRows(rows, byTime, { distinctKeys: true })).toHaveLength(2)
+  })
+
+  it('writes create_time and sortValue as numbers', () => {
+    const a = row('a', { create_time: '1700000000' })
+    const b = row('b', { create_time: undefined })
+    sortReceiveRows([a, b], byTime)
+    expect(a).toMatchObject({ create_time: 1700000000, sortValue: 1700000000 })
+    expect(b.sortValue).toBe(0)
+  })
+
+  it('does not change the given list', () => {
+    const rows = [row('a', { last_chat_time: 1 }), row('b', { last_chat_time: 2 })]
+    sortReceiveRows(rows, byTime)
+    expect(ids(rows)).toEqual(['a', 'b'])
+  })
+})
+
+describe('keepNewestOfEachKey', () => {
+  it('keeps the first of equal times', () => {
+    const first = row('a', { last_chat_time: 3, name: 'first' })
+    expect(keepNewestOfEachKey([first, row('a', { last_chat_time: 3, name: 'second' })])).toEqual([first])
+  })
+})
