@@ -1,0 +1,117 @@
+// Toast, modal dialog, loading mask and action sheet, drawn with Vant's popups.
+import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast as vantShowToast } from 'vant'
+import type { ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { openActionSheet, closeActionSheet, isActionSheetOpen } from './feedback/action-sheet'
+
+// The text toast and the loading mask are separate popups, so hiding the mask never hides a toast.
+allowMultipleToast(true)
+
+export interface ToastOptions {
+  /** Milliseconds on screen; 1500 when not given. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  /** True when not given. */
+  showCancel?: boolean
+}
+
+export type ModalResult = 'confirm' | 'cancel'
+
+let currentToast: ToastWrapperInstance | undefined
+let currentLoading: ToastWrapperInstance | undefined
+let dismissModal: (() => void) | undefined
+
+/** Shows a text toast without icon; a new toast replaces the one on screen. */
+export function showToast(text: string, options: ToastOptions = {}): void {
+  currentToast?.close()
+  currentToast = vantShowToast({
+    type: 'text',
+    message: text,
+    duration: options.duration ?? 1500,
+    className: 'rt-toast',
+    wordBreak: 'break-word',
+    'data-test': 'toast',
+  } as Parameters<typeof vantShowToast>[0])
+}
+
+export function hideToast(): void {
+  currentToast?.close()
+  currentToast = undefined
+}
+
+/** Shows the loading mask, which blocks touches on the page until `hideLoading`. */
+export function showLoading(text = '加载中'): void {
+  currentLoading?.close()
+  currentLoading = showLoadingToast({
+    message: text,
+    duration: 0,
+    forbidClick: true,
+    className: 'rt-loading',
+    'data-test': 'loading',
+  } as Parameters<typeof showLoadingToast>[0])
+}
+
+export function hideLoading(): void {
+  currentLoading?.close()
+  currentLoading = undefined
+}
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return new Promise<ModalResult>((resolve) => {
+    let settled = false
+    const settle = (result: ModalResult) => {
+      if (settled) return
+      settled = true
+      if (dismissModal === dismiss) dismissModal = undefined
+      resolve(result)
+    }
+    const dismiss = () => {
+      closeDialog()
+      settle('cancel')
+    }
+    dismissModal = dismiss
+    showDialog({
+      title: options.title ?? '',
+      message: options.content ?? '',
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      showCancelButton: options.showCancel ?? true,
+      confirmButtonColor: '#2497fc',
+      // The back key belongs to the runtime: it dismisses the dialog through `dismissOpenFeedback`.
+      closeOnPopstate: false,
+      className: 'rt-modal',
+      'data-test': 'modal',
+    } as Parameters<typeof showDialog>[0]).then(
+      () => settle('confirm'),
+      () => settle('cancel'),
+    )
+  })
+}
+
+/** Shows a list of choices from the bottom; resolves the chosen index, or null when dismissed. */
+export function showActionSheet(items: string[], options: { title?: string } = {}): Promise<number | null> {
+  return openActionSheet(items, options.title)
+}
+
+/**
+ * Closes an open modal (as "cancel") or action sheet (as dismissed).
+ * Returns true when something was closed, which the back key uses to stay on the page.
+ */
+export function dismissOpenFeedback(): boolean {
+  if (isActionSheetOpen()) {
+    closeActionSheet()
+    return true
+  }
+  if (dismissModal) {
+    dismissModal()
+    return true
+  }
+  return false
+}

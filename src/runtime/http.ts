@@ -1,0 +1,98 @@
+// HTTP on fetch: every HTTP status resolves; only a transport failure or the time-out rejects.
+import { resolveLocalFile } from './local-files'
+
+export interface HttpFetchOptions {
+  url: string
+  method: string
+  headers?: Record<string, string>
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** Header names in lower case. */
+  headers: Record<string, string>
+  body: string
+}
+
+export interface NetworkFailure {
+  errMsg: string
+  timeout?: boolean
+}
+
+export interface UploadLocalFileOptions {
+  url: string
+  filePath: string
+  fileField: string
+  formData?: Record<string, string | number>
+  headers?: Record<string, string>
+  timeoutMs: number
+}
+
+function headersToRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {}
+  headers.forEach((value, name) => {
+    record[name.toLowerCase()] = value
+  })
+  return record
+}
+
+async function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  failPrefix: string,
+): Promise<HttpResponse> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer =
+    timeoutMs > 0
+      ? setTimeout(() => {
+          timedOut = true
+          controller.abort()
+        }, timeoutMs)
+      : undefined
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    const body = await response.text()
+    return { status: response.status, headers: headersToRecord(response.headers), body }
+  } catch (err) {
+    if (timedOut) {
+      throw { errMsg: `${failPrefix}:fail timeout`, timeout: true } satisfies NetworkFailure
+    }
+    const reason = err instanceof Error ? err.message : String(err)
+    throw { errMsg: `${failPrefix}:fail ${reason}` } satisfies NetworkFailure
+  } finally {
+    if (timer !== undefined) clearTimeout(timer)
+  }
+}
+
+export function httpFetch(options: HttpFetchOptions): Promise<HttpResponse> {
+  const method = options.method.toUpperCase()
+  const hasBody = options.body !== undefined && method !== 'GET' && method !== 'HEAD'
+  return send(
+    options.url,
+    { method, headers: options.headers, body: hasBody ? options.body : undefined },
+    options.timeoutMs,
+    'request',
+  )
+}
+
+/** Multipart POST of one registered local file under `fileField`, with the form fields beside it. */
+export function uploadLocalFile(options: UploadLocalFileOptions): Promise<HttpResponse> {
+  const file = resolveLocalFile(options.filePath)
+  if (!file) {
+    return Promise.reject({ errMsg: 'uploadFile:fail file not found' } satisfies NetworkFailure)
+  }
+  const form = new FormData()
+  for (const [name, value] of Object.entries(options.formData ?? {})) {
+    form.append(name, String(value))
+  }
+  form.append(options.fileField, file, file.name)
+  // No content-type of our own: the browser writes the multipart boundary.
+  const headers = Object.fromEntries(
+    Object.entries(options.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  )
+  return send(options.url, { method: 'POST', headers, body: form }, options.timeoutMs, 'uploadFile')
+}

@@ -1,0 +1,28 @@
+// The app runtime: everything the app needs of the phone, backed by browser APIs.
+export { getStorage, setStorage, removeStorage, clearStorage } from './storage'
+export type { SetStorageOptions } from './storage'
+export { appEvents, EventBus } from './events'
+export type { EventHandler } from './events'
+export { showToast, hideToast, showModal, showLoading, hideLoading, showActionSheet } from './feedback'
+export type { ToastOptions, ModalOptions, ModalResult } from './feedback'
+export { httpFetch, uploadLocalFile } from './http'
+export type { HttpFetchOptions, HttpResponse, NetworkFailure, UploadLocalFileOptions } from './http'
+export { registerLocalFile, resolveLocalFile, releaseLocalFile } from './local-files'
+export { openSocket } from './socket'
+export type { SocketTask, OpenSocketOptions, SocketCloseEvent, SocketError } from './socket'
+export { onAppLaunch, onAppShow, onAppHide } from './app-lifecycle'
+export {
+  getSystemInfo,
+  getAppChannel,
+  getAppVersion,
+  lockOrientation,
+  setClipboard,
+  getClipboard,
+  checkPermission,
+  openExternalUrl,
+  openSystemSettings,
+} from './device'
+export type { SystemInfo, AppVersion, PermissionGroup, PermissionAnswer, OrientationKind } from './device'
+export { push } from './push'
+export type { PushClientInfo, PushEvent, PushMessage, LocalNotificationOptions } from './push'
+export { credentials } from './credentials'
