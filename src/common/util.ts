@@ -11,6 +11,8 @@ export {
 } from './conversation'
 export { randomId } from './random-id'
 export { toMilliseconds, formatDateByMode, toFriendlyTime, type TimeValue, type DateMode } from './time-text'
+export { encodeRfc3986, toQueryString } from './query'
+export { toastText, navigateWithData, urlWithData, clearNotifications, type NavigateWithDataOptions } from './screen-actions'
 
 /** True when the text holds an http(s) address with at least one character after the scheme. */
 export function hasUrl(text: string | null | undefined): boolean {
@@ -40,25 +42,6 @@ export function parseJson<T = Record<string, unknown>>(text: string | null | und
     console.error('parseJson: not JSON', error)
     return {} as T
   }
-}
-
-/** Percent-encoding of RFC 3986: also escapes ! ' ( ) *, which encodeURIComponent leaves. */
-export function encodeRfc3986(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-}
-
-function queryValueText(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/** key=value per field in field order, joined by "&", keys and values percent-encoded. */
-export function toQueryString(data: Record<string, unknown> | null | undefined): string {
-  if (!data) return ''
-  return Object.keys(data)
-    .map((key) => `${encodeRfc3986(key)}=${encodeRfc3986(queryValueText(data[key]))}`)
-    .join('&')
 }
 
 export interface OrderTagIcon {
