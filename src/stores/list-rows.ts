@@ -192,6 +192,14 @@ export function hasMoreAfterNumberedPage(rows: readonly unknown[]): boolean {
   return rows.length >= PAGE_SIZE
 }
 
+/** A page argument as callers pass it: {page} or the number itself; page 1 when none. */
+export type PageArg = { page?: number } | number | undefined
+
+export function pageOf(arg: PageArg): number {
+  if (typeof arg === 'number') return arg
+  return arg?.page ?? 1
+}
+
 /** Rows after which a receiving-list page starts: none for page 1, else those already loaded. */
 export function listTotalFor(page: number, loaded: number): number {
   return page === 1 ? 0 : loaded

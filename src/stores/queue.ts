@@ -1,0 +1,230 @@
+// The 排队中 list: the queue count with its delayed refresh, the pages of the queue,
+// and the batch operations on it.
+import { defineStore } from 'pinia'
+import { ref, toRaw } from 'vue'
+import { post, type ResponseEnvelope } from '@/api/request'
+import { getUnReceiverList, modePaths, pickEndpointByMode } from '@/api/endpoints'
+import { hideLoading, showLoading } from '@/runtime'
+import { useUserStore } from '@/stores/user'
+import type { FrameRecord } from '@/stores/im/frames'
+import { createDelayedCall, queueRefreshDelay } from './batch-timer'
+import {
+  applyPage,
+  hasMoreAfterNumberedPage,
+  keysOf,
+  listOf,
+  pageOf,
+  rowKey,
+  withoutKeys,
+  type CustomerRecord,
+  type PageArg,
+} from './list-rows'
+
+export interface QueuePagedList {
+  list: CustomerRecord[]
+  page: number
+  hasMore: boolean
+}
+
+export interface QueueCountData {
+  unreceiverNum?: number | string
+  filter_keyword_customer?: number | string
+}
+
+/** A queue page: the rows are in `data`. */
+export interface QueuePageData {
+  data?: CustomerRecord[]
+}
+
+/** Below this many loaded rows a taken customer stays listed until the delayed refresh reloads page 1. */
+export const SHORT_QUEUE_ROWS = 10
+
+/** The key of an "unreceive" frame's `event` that announces a new count (spelled so by the server). */
+const COUNT_CHANGE_KEY = 'unreceviceNumChange'
+
+type Id = number | string
+
+export interface CloseUnReceiverBody {
+  wechatapp_id: Id
+  client_id?: string
+  type: string
+  /** openids chosen by hand ("select") */
+  select_list?: string[]
+  [field: string]: unknown
+}
+
+function initialCommonList(): QueuePagedList {
+  return { list: [], page: 1, hasMore: true }
+}
+
+export const useQueueStore = defineStore('queue', () => {
+  const queueNum = ref(0)
+  const filter_keyword_customer = ref(0)
+  const commonList = ref<QueuePagedList>(initialCommonList())
+
+  let generation = 0
+  const refresh = createDelayedCall(runDelayedRefresh)
+
+  function user() {
+    return useUserStore()
+  }
+
+  function reset(): void {
+    generation++
+    refresh.cancel()
+    queueNum.value = 0
+    filter_keyword_customer.value = 0
+    commonList.value = initialCommonList()
+  }
+
+  function socketEvent(frame: FrameRecord): void {
+    if (frame?.type === 'unreceive') {
+      const event = frame.event as Record<string, unknown> | undefined
+      if (event && typeof event === 'object' && COUNT_CHANGE_KEY in event) queueNumChangeEvent(event[COUNT_CHANGE_KEY])
+    } else if (frame?.type === 'updateCustomer') {
+      delQueueEvent((frame.event as { addReceiver?: CustomerRecord[] } | undefined)?.addReceiver)
+    }
+  }
+
+  /** Reads the count now, and again after a delay that grows with the queue (restarted by each frame). */
+  function queueNumChangeEvent(_value?: unknown): void {
+    refresh.cancel()
+    const delay = queueRefreshDelay(queueNum.value)
+    void getQueueNumber()
+    refresh.start(delay)
+  }
+
+  function runDelayedRefresh(): void {
+    if (commonList.value.list.length < SHORT_QUEUE_ROWS) getCommonList(1).catch(() => {})
+    else void getQueueNumber()
+  }
+
+  /** Resolves the envelope, or nothing when the call failed (the count then keeps its value). */
+  async function getQueueNumber(): Promise<ResponseEnvelope<QueueCountData> | undefined> {
+    const started = generation
+    try {
+      const envelope = (await post('/customerMobile/getUnreceiverNum', {
+        wechatapp_id: user().getSelectWechatAppid(),
+      })) as ResponseEnvelope<QueueCountData>
+      if (started !== generation) return envelope
+      queueNum.value = Number(envelope.data?.unreceiverNum) || 0
+      filter_keyword_customer.value = Number(envelope.data?.filter_keyword_customer) || 0
+      return envelope
+    } catch {
+      return undefined
+    }
+  }
+
+  async function getCommonList(arg?: PageArg): Promise<ResponseEnvelope<QueuePageData> | undefined> {
+    const page = pageOf(arg)
+    const started = generation
+    void getQueueNumber()
+    commonList.value.page = page
+    const envelope = await getUnReceiverList<QueuePageData>({ wechatapp_id: user().getSelectWechatAppid(), current_page: page })
+    if (started !== generation) return undefined
+    const rows = listOf<CustomerRecord>(envelope.data?.data)
+    const list = commonList.value
+    list.hasMore = hasMoreAfterNumberedPage(rows)
+    list.list = applyPage(toRaw(list.list), rows, page)
+    return envelope
+  }
+
+  /** Customers taken by an agent leave a long list at once; a short one waits for the delayed refresh. */
+  function delQueueEvent(rows?: CustomerRecord[]): void {
+    if (commonList.value.list.length < SHORT_QUEUE_ROWS) return
+    for (const row of listOf<CustomerRecord>(rows)) delQueueItem(row)
+  }
+
+  function delQueueItem(record: CustomerRecord): void {
+    const keys = keysOf([record])
+    if (keys.size === 0) return
+    commonList.value.list = withoutKeys(toRaw(commonList.value.list), keys)
+  }
+
+  function getQueueListByLimit(args: { wechatapp_id: Id; limit: number | string }): Promise<ResponseEnvelope<QueuePageData>> {
+    return getUnReceiverList<QueuePageData>({
+      current_page: 1,
+      per_page: 1,
+      limit: args.limit,
+      sort_label: 'create_time',
+      sort_type: 1,
+      wechatapp_id: args.wechatapp_id,
+    })
+  }
+
+  async function withMask<T>(run: () => Promise<T>): Promise<T> {
+    showLoading('加载中')
+    try {
+      return await run()
+    } finally {
+      hideLoading()
+    }
+  }
+
+  /** Resolves the envelope on success and nothing on failure (the request layer has shown it). */
+  async function closeUnReceiver(body: CloseUnReceiverBody): Promise<ResponseEnvelope | undefined> {
+    let envelope: ResponseEnvelope
+    try {
+      envelope = await withMask(() => post('/CustomerMobile/DeleteUnCustomer', body))
+    } catch {
+      return undefined
+    }
+    const chosen = new Set(listOf<string>(body.select_list).map(String))
+    if (chosen.size > 0) commonList.value.list = toRaw(commonList.value.list).filter((row) => !chosen.has(String(row.openid)))
+    return envelope
+  }
+
+  /** Resolves the envelope on success and nothing on failure. */
+  async function batchAccessAuto(body: { wechatapp_id: Id }): Promise<ResponseEnvelope | undefined> {
+    let envelope: ResponseEnvelope
+    try {
+      envelope = await withMask(() => post('/CustomerMobile/BatchAllotNewAuto', body))
+    } catch {
+      return undefined
+    }
+    getCommonList(1).catch(() => {})
+    return envelope
+  }
+
+  /** Rejects on failure, unlike the other batch actions: the allot page keeps its choice. */
+  async function batchAllot(body: { staff_group_id: Id; list: string }): Promise<ResponseEnvelope> {
+    const envelope = await withMask(() => post('/CustomerMobile/BatchAllotNew', body))
+    getCommonList(1).catch(() => {})
+    return envelope
+  }
+
+  /** The server flips the switch; the count call reads the new value. */
+  async function setFilterKeywordSwitch(wechatappId: Id): Promise<ResponseEnvelope> {
+    const envelope = await post(pickEndpointByMode(modePaths.keywordFilter), { wechatapp_id: wechatappId })
+    await getQueueNumber()
+    return envelope
+  }
+
+  function onChangeCustomerInfo(fields: CustomerRecord): void {
+    const key = rowKey(fields)
+    const rows = toRaw(commonList.value.list)
+    const index = rows.findIndex((row) => rowKey(row) === key)
+    if (index >= 0) commonList.value.list[index] = { ...rows[index], ...toRaw(fields) }
+  }
+
+  return {
+    queueNum,
+    filter_keyword_customer,
+    commonList,
+    reset,
+    socketEvent,
+    queueNumChangeEvent,
+    getQueueNumber,
+    getCommonList,
+    delQueueEvent,
+    delQueueItem,
+    getQueueListByLimit,
+    closeUnReceiver,
+    batchAccessAuto,
+    batchAllot,
+    setFilterKeywordSwitch,
+    onChangeCustomerInfo,
+  }
+})
+
+export type QueueStore = ReturnType<typeof useQueueStore>
