@@ -125,13 +125,21 @@ export function isSendingSwitchedOff(data: unknown): boolean {
   return isRecord(data) && Number(data.errcode) === SENDING_SWITCHED_OFF
 }
 
-/** The sent record overwritten by the server's answer; an image shows the picture the agent picked. */
+/**
+ * What the server's answer changes on the listed copy of a sent record: the answer's fields,
+ * no failure, and for an image the picture the agent picked (none when the caller set none,
+ * so that the message list shows the picture of `content`).
+ */
+export function sendAnswerPatch(sent: MessageRecord, data: unknown): MessageRecord {
+  const patch: MessageRecord = { ...(isRecord(data) ? data : {}), fail: false, tempMsgId: sent.tempMsgId }
+  if (sent.MsgType === 'image') patch.img_url = sent.tempFilePath as string | undefined
+  return patch
+}
+
+/** The sent record overwritten by the server's answer. */
 export function mergeSendAnswer(sent: MessageRecord, data: unknown): MessageRecord {
-  const merged: MessageRecord = { ...sent, ...(isRecord(data) ? data : {}), fail: false }
-  if (merged.MsgType === 'image') {
-    if (sent.tempFilePath !== undefined) merged.img_url = sent.tempFilePath
-    else delete merged.img_url
-  }
+  const merged: MessageRecord = { ...sent, ...sendAnswerPatch(sent, data) }
+  if (merged.img_url === undefined) delete merged.img_url
   return merged
 }
 
