@@ -1,0 +1,28 @@
+/** Event names with the arguments their listeners get. */
+export type EventMap<Events> = { [K in keyof Events]: unknown[] }
+
+export type Listener<Args extends unknown[]> = (...args: Args) => void
+
+type ListenerLists<Events extends EventMap<Events>> = { [K in keyof Events]?: Listener<Events[K]>[] }
+
+/** Named events with listeners called synchronously, in the order they were registered. */
+export class EventEmitter<Events extends EventMap<Events>> {
+  private readonly listeners: ListenerLists<Events> = {}
+
+  on<K extends keyof Events>(name: K, listener: Listener<Events[K]>): void {
+    const list = this.listeners[name] ?? []
+    list.push(listener)
+    this.listeners[name] = list
+  }
+
+  /** Removes every registration of `listener` under `name`. */
+  off<K extends keyof Events>(name: K, listener: Listener<Events[K]>): void {
+    const list = this.listeners[name]
+    if (list) this.listeners[name] = list.filter((registered) => registered !== listener)
+  }
+
+  emit<K extends keyof Events>(name: K, ...args: Events[K]): void {
+    // A copy, so that a listener that registers or removes listeners does not change this round.
+    for (const listener of [...(this.listeners[name] ?? [])]) listener(...args)
+  }
+}
