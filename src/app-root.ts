@@ -1,4 +1,107 @@
+// Start-up of the app and the functions that every page can call.
 import type { App } from 'vue'
+import { setSignOutHandler } from '@/api/request'
+import { getToken } from '@/common/storage'
+import { navigateWithData, toastText } from '@/common/util'
+import { checkNotificationPermission } from '@/notification-permission'
+import { lockOrientation, onAppLaunch, onAppShow, push, redirectTo } from '@/runtime'
+import { usePushStore } from '@/stores/push'
+import { useUserStore } from '@/stores/user'
+
+export type SuccessCallback = () => void
+export type FailureCallback = (failure: unknown) => void
+
+export const LOGIN_PAGE = '/pages/login/login'
+/** How long after coming to the foreground the notification permission is checked. */
+export const NOTIFICATION_CHECK_DELAY_MS = 5000
+const INIT_POLL_MS = 10
+
+/**
+ * Starts the signed-in app: goes to the sign-in page without a login record, calls back at
+ * once when the staff member is already loaded, and otherwise loads and connects.
+ */
+export function initApp(onSuccess?: SuccessCallback, onFailure?: FailureCallback): void {
+  if (!getToken()) {
+    redirectTo(LOGIN_PAGE)
+    return
+  }
+  if (hasUser()) {
+    onSuccess?.()
+    return
+  }
+  void initConnect(onSuccess, onFailure)
+}
+
+/** Loads the staff member, then opens the realtime connection and registers for push. */
+export async function initConnect(onSuccess?: SuccessCallback, onFailure?: FailureCallback): Promise<void> {
+  try {
+    await useUserStore().getUserInfo()
+    initIM()
+    initPush()
+  } catch (failure) {
+    onFailure?.(failure)
+    return
+  }
+  onSuccess?.()
+}
+
+/**
+ * Opens the realtime connection (the "im" store's `init`). The "im" store is not part of the
+ * app yet, so for now there is nothing to open.
+ */
+export function initIM(): void {}
+
+/** Registers the push client id; finishes on its own, nobody waits for it. */
+export function initPush(): void {
+  usePushStore()
+    .init()
+    .catch(() => {})
+}
+
+function hasUser(): boolean {
+  const userId = useUserStore().user_id
+  return userId !== '' && userId !== null && userId !== undefined
+}
+
+/** Calls back as soon as the staff member is loaded, looking again every 10 ms until then. */
+export function $isAppInitComplete(callback: () => void): void {
+  if (hasUser()) {
+    callback()
+    return
+  }
+  setTimeout(() => $isAppInitComplete(callback), INIT_POLL_MS)
+}
+
+/** Opens a page with a query built from a data record. */
+export const $navigateTo = navigateWithData
+/** A text toast without icon. */
+export const $showToast = toastText
+
+export function handleAppLaunch(): void {
+  lockOrientation('portrait-primary')
+  push.onMessage((event) => usePushStore().onPushMessage(event))
+  if (getToken()) void initConnect()
+}
+
+export function handleAppShow(): void {
+  if (!getToken()) return
+  setTimeout(() => void checkNotificationPermission(), NOTIFICATION_CHECK_DELAY_MS)
+}
 
 /** Installs start-up and the app-wide functions on the app. */
-export function installAppRoot(_app: App): void {}
+export function installAppRoot(app: App): void {
+  setSignOutHandler(() => useUserStore().logout())
+  app.config.globalProperties.$isAppInitComplete = $isAppInitComplete
+  app.config.globalProperties.$navigateTo = $navigateTo
+  app.config.globalProperties.$showToast = $showToast
+  onAppLaunch(handleAppLaunch)
+  onAppShow(handleAppShow)
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $isAppInitComplete: typeof $isAppInitComplete
+    $navigateTo: typeof $navigateTo
+    $showToast: typeof $showToast
+  }
+}

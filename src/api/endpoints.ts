@@ -32,7 +32,7 @@ function isSet(value: unknown): boolean {
 }
 
 function call<T>(path: string, body: Body = {}): Promise<ResponseEnvelope<T>> {
-  return post(path, body) as Promise<ResponseEnvelope<T>>
+  return post<T>(path, body)
 }
 
 // ---- records the callers read -------------------------------------------------
@@ -270,7 +270,7 @@ export function fetchQuickShowInfo(args: { wechatapp_id: Id }): Promise<Response
 export function uploadImage(args: { filePath: string; formData?: Record<string, string | number> }): Promise<ResponseEnvelope<UploadedImage>> {
   const stored = getStoredWechatappId()
   const formData: Record<string, string | number> = { wechatapp_id: stored ?? '', ...args.formData }
-  return uploadFile('/mobilesMessage/mobileUploadImage', { filePath: args.filePath, formData }) as Promise<ResponseEnvelope<UploadedImage>>
+  return uploadFile<UploadedImage>('/mobilesMessage/mobileUploadImage', { filePath: args.filePath, formData })
 }
 
 export function getWeixinShopOrderList<T = unknown>(body: Body): Promise<ResponseEnvelope<T>> {

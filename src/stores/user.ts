@@ -139,7 +139,7 @@ export const useUserStore = defineStore('user', {
 
   actions: {
     async login({ username, password }: Credentials): Promise<ResponseEnvelope<LoginRecord>> {
-      const envelope = (await post('/miniLogin/login', { user_name: username, password })) as ResponseEnvelope<LoginRecord>
+      const envelope = await post<LoginRecord>('/miniLogin/login', { user_name: username, password })
       setToken(envelope.data)
       return envelope
     },
@@ -152,13 +152,13 @@ export const useUserStore = defineStore('user', {
         latestUserInfo ?? Promise.reject<void>({ msg: '', errMsg: 'signed out' } satisfies SignedOutFailure)
 
       const run = async (): Promise<void> => {
-        const info = (await post('/mobilesMessage/getUserInfo', {})) as ResponseEnvelope<UserInfoData>
+        const info = await post<UserInfoData>('/mobilesMessage/getUserInfo', {})
         if (!isCurrent()) return superseded()
         this.apps = Array.isArray(info.data?.apps) ? info.data.apps : []
         const wechatappId = this.getSelectWechatAppid()
         setStoredWechatappId(wechatappId)
 
-        const ini = (await post('/mobileUser/mobileIni', { wechatapp_id: wechatappId })) as ResponseEnvelope<StaffProfile>
+        const ini = await post<StaffProfile>('/mobileUser/mobileIni', { wechatapp_id: wechatappId })
         if (!isCurrent()) return superseded()
         this.applyProfile(ini.data)
       }
