@@ -26,3 +26,37 @@ export type { SystemInfo, AppVersion, PermissionGroup, PermissionAnswer, Orienta
 export { push } from './push'
 export type { PushClientInfo, PushEvent, PushMessage, LocalNotificationOptions } from './push'
 export { credentials } from './credentials'
+export {
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  getCurrentPages,
+} from './pages/page-stack'
+export type { PageRecord, NavigateToOptions, NavigationFailure } from './pages/page-stack'
+export { EventChannel } from './pages/event-channel'
+export type { BackPressOptions } from './pages/page-instance'
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onReady,
+  onBackPress,
+  onPullDownRefresh,
+  stopPullDownRefresh,
+  onReachBottom,
+  onNavigationBarButtonTap,
+  useOpenerEventChannel,
+} from './pages/composables'
+export {
+  setNavigationBarTitle,
+  setNavigationBarButtonWidth,
+  showSubWindow,
+  hideSubWindow,
+} from './pages/title-bar'
+export type { TitleOptions, SubWindowShowOptions } from './pages/title-bar'
+export { parsePageUrl, parseQuery } from './pages/url'
+export { startRuntime } from './start'
+export { default as AppShell } from './shell/AppShell.vue'
