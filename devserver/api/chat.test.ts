@@ -1,0 +1,169 @@
+// @vitest-environment node
+import '../testing/node-env.ts'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createDevServer } from '../core/server.ts'
+import type { DevServer } from '../core/types.ts'
+import { getWorld, messagesOf, type MessageRecord, type WorldCustomer } from '../data/world.ts'
+import { call, connect, control, type TestSocket } from '../testing/http.ts'
+import { anchorMs, historyPage } from './chat.ts'
+
+let server: DevServer
+let token: string
+let customer: WorldCustomer
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0, host: '127.0.0.1', testControls: true, staticDir: false, demoPassword: 'pw', logErrors: false })
+  const login = await call<{ access_token: string }>(server, '/miniLogin/login', { form: 'user_name=demo&password=pw' })
+  token = login.json.data.access_token
+  // The demo agent's first customer has a long conversation.
+  customer = getWorld(server).customers[0]
+})
+
+afterAll(async () => {
+  await server.close()
+})
+
+beforeEach(async () => {
+  await control(server, '/chat/reset')
+})
+
+function form(record: Record<string, string | number>): string {
+  return new URLSearchParams(Object.entries(record).map(([k, v]) => [k, String(v)])).toString()
+}
+
+async function api<T = unknown>(path: string, body: Record<string, string | number> = {}) {
+  return (await call<T>(server, path, { form: form(body), headers: { token } })).json
+}
+
+const ids = (rows: MessageRecord[]) => rows.map((row) => row.MsgId)
+
+describe('history', () => {
+  it('pages back in pages of 40, oldest first within a page, to the start', async () => {
+    const all = messagesOf(getWorld(server), customer)
+    expect(all.length).toBeGreaterThan(80)
+    const pages: MessageRecord[][] = []
+    for (let page = 0; ; page++) {
+      const answer = await api<MessageRecord[]>('/mobilesMessage/mobileMsg', { last_time: -1, wechatapp_id: customer.wechatapp_id, openid: customer.openid, current_page: page })
+      expect(answer.res).toBe(0)
+      pages.push(answer.data)
+      if (answer.data.length < 40) break
+    }
+    expect(pages.slice(0, -1).every((page) => page.length === 40)).toBe(true)
+    expect(pages.reverse().flatMap(ids)).toEqual(ids(all))
+  })
+
+  it('counts pages from the anchor, in seconds or in ms', () => {
+    const rows = Array.from({ length: 100 }, (_, k) => ({ MsgId: `m${k}`, create_time_msec: 1_700_000_000_000 + k * 1000 }) as MessageRecord)
+    expect(anchorMs(-1)).toBe(Infinity)
+    expect(anchorMs('1700000050')).toBe(1_700_000_050_000)
+    expect(anchorMs('1700000050000')).toBe(1_700_000_050_000)
+    expect(ids(historyPage(rows, 1_700_000_050, 0))).toEqual(Array.from({ length: 40 }, (_, k) => `m${k + 11}`))
+    expect(ids(historyPage(rows, 1_700_000_050, 1))).toEqual(Array.from({ length: 11 }, (_, k) => `m${k}`))
+    expect(historyPage(rows, -1, 3)).toEqual([])
+  })
+
+  it('refuses a conversation the member does not serve', async () => {
+    expect((await api('/mobilesMessage/mobileMsg', { wechatapp_id: '9999', openid: customer.openid, current_page: 0 })).res).toBe(1)
+    expect((await call(server, '/mobilesMessage/mobileMsg', { form: form({ wechatapp_id: customer.wechatapp_id, openid: customer.openid }) })).json.res).toBe(1004)
+  })
+
+  it('gives the customer record on both paths', async () => {
+    for (const path of ['/mobilesMessage/ReceiveCustomerInfo', '/customerMobile/GetMiddleCustomerInfo']) {
+      const answer = await api<Record<string, unknown>>(path, { wechatapp_id: customer.wechatapp_id, openid: customer.openid, mate_id: '' })
+      expect(answer.data).toMatchObject({ openid: customer.openid, name: customer.name, is_black: 0, ip_platform_info: { place: '上海市' } })
+    }
+  })
+})
+
+describe('sending', () => {
+  let socket: TestSocket
+
+  beforeEach(async () => {
+    socket = await connect(server)
+    const init = JSON.parse(await socket.next()) as { data: { client_id: string } }
+    await api('/mobilesMessage/bind', { client_id: init.data.client_id, wechatapp_id: customer.wechatapp_id })
+    return () => socket.close()
+  })
+
+  async function nextSendFrame(): Promise<{ type: string; data: MessageRecord[] }> {
+    for (;;) {
+      const frame = JSON.parse(await socket.next()) as { type: string; data: MessageRecord[] }
+      if (frame.type === 'send') return frame
+    }
+  }
+
+  const body = (tempMsgId: string) => ({
+    MsgId: 'local'.padEnd(32, 'x'),
+    tempMsgId,
+    MsgType: 'text',
+    content: '稍等，我查一下',
+    openid: customer.openid,
+    wechatapp_id: customer.wechatapp_id,
+    mine: 'true',
+    client_from: 'app',
+  })
+
+  it.each(['before', 'after', 'late'] as const)('answers, and echoes %s the answer with MsgId and tempMsgId', async (order) => {
+    await control(server, '/chat/echo-order', { order, lateMs: 30 })
+    const tempMsgId = `T${order}`.padEnd(32, '0')
+    const answer = await api<MessageRecord>('/mobilesMessage/moblieSendMessage', body(tempMsgId))
+    expect(answer).toMatchObject({ res: 0, data: { tempMsgId, content: '稍等，我查一下', mine: 1, client_from: 'app' } })
+    expect(answer.data.MsgId).not.toBe(body(tempMsgId).MsgId)
+    const frame = await nextSendFrame()
+    expect(frame.data[0]).toMatchObject({ MsgId: answer.data.MsgId, tempMsgId, openid: customer.openid })
+    expect(messagesOf(getWorld(server), customer).at(-1)?.MsgId).toBe(answer.data.MsgId)
+  })
+
+  it('answers res 1 with the record of the failed message', async () => {
+    await control(server, '/chat/fail-sends', { mode: 'res1' })
+    const before = messagesOf(getWorld(server), customer).length
+    const answer = await api<MessageRecord>('/mobilesMessage/moblieSendMessage', body('F'.repeat(32)))
+    expect(answer).toMatchObject({ res: 1, msg: '客户已超过48小时未互动，消息发送失败', data: { tempMsgId: 'F'.repeat(32), fail_record: { fail_msg: '客户已超过48小时未互动，消息发送失败' } } })
+    expect(messagesOf(getWorld(server), customer)).toHaveLength(before)
+  })
+
+  it('answers errcode 5 when sending is switched off, for sends and quick replies', async () => {
+    await control(server, '/chat/fail-sends', { mode: 'switched-off', times: 2 })
+    expect(await api('/mobilesMessage/moblieSendMessage', body('S'.repeat(32)))).toMatchObject({ res: 0, data: { errcode: 5 } })
+    expect(await api('/quickReplyMsg/send', { openid: customer.openid, wechatapp_id: customer.wechatapp_id, _id: `qr${customer.wechatapp_id}01`, client_from: 'app' })).toMatchObject({
+      res: 0,
+      data: { errcode: 5 },
+    })
+  })
+
+  it('sends a quick reply and echoes it', async () => {
+    const list = await api<{ _id: string; description: string }[]>('/quickReplyMsg/AllMsgList', { wechatapp_id: customer.wechatapp_id, channel_id: customer.channel_id })
+    const reply = list.data.find((item) => item.description.startsWith('您好'))!
+    const answer = await api<MessageRecord>('/quickReplyMsg/send', { openid: customer.openid, wechatapp_id: customer.wechatapp_id, _id: reply._id, client_from: 'app' })
+    expect(answer.data).toMatchObject({ MsgType: 'text', content: reply.description, mine: 1 })
+    expect((await nextSendFrame()).data[0].MsgId).toBe(answer.data.MsgId)
+  })
+})
+
+describe('quick replies, voice and side lists', () => {
+  it('gives the version and changes it by control', async () => {
+    const first = await api('/quickReplyMsg/getQuickReplyVersion', { wechatapp_id: customer.wechatapp_id })
+    await control(server, '/chat/quick-reply-version', { wechatapp_id: customer.wechatapp_id })
+    const second = await api('/quickReplyMsg/getQuickReplyVersion', { wechatapp_id: customer.wechatapp_id })
+    expect(Number(second.data)).toBe(Number(first.data) + 1)
+  })
+
+  it('keeps an uploaded clip and serves it', async () => {
+    const upload = new FormData()
+    upload.append('wechatapp_id', customer.wechatapp_id)
+    upload.append('file', new Blob([new Uint8Array(48000)], { type: 'audio/mpeg' }), 'clip.mp3')
+    const response = await fetch(`${server.url}/mobilesMessage/mobileUploadVoice`, { method: 'POST', body: upload, headers: { token } })
+    const answer = (await response.json()) as { res: number; data: { filePath: string; voice_leng: number; media_id: string } }
+    expect(answer).toMatchObject({ res: 0, data: { voice_leng: 3 } })
+    expect((await fetch(server.url + answer.data.filePath)).status).toBe(200)
+  })
+
+  it('clears the unread count and lists plug-in pages and shops', async () => {
+    customer.unread = 3
+    await api('/MobilesMessage/setMessageRead', { wechatapp_id: customer.wechatapp_id, openid: customer.openid })
+    expect(customer.unread).toBe(0)
+    expect((await api('/MobilesMessage/IframeList', { wechatapp_id: '1006', channel_id: '61', openid: 'x' })).data).toHaveLength(2)
+    expect((await api('/MobilesMessage/IframeList', { wechatapp_id: '1001', channel_id: '11', openid: 'x' })).data).toEqual([])
+    expect((await api<unknown[]>('/CustomerMobile/WeixinShopBindAppidList')).data.length).toBeGreaterThan(0)
+  })
+})

@@ -1,0 +1,336 @@
+/**
+ * One conversation as the chat page uses it: the customer record, the history in pages of 40,
+ * the agent's sends with their realtime echo, quick replies, voice upload, read marks, the
+ * plug-in pages and the bound shops. Test controls choose when the echo comes and make sends fail.
+ */
+import { randomBytes } from 'node:crypto'
+import { fail, ok } from '../core/envelope.ts'
+import type { ApiModuleSetup, DevServer, Envelope, RequestContext, StaffAccount } from '../core/types.ts'
+import { BOUND_SHOPS, iframeEntriesOf } from '../data/conversation-side.ts'
+import { seedQuickReplies, type QuickReplyBook, type QuickReplyItem } from '../data/quick-replies.ts'
+import {
+  addMessage,
+  findApp,
+  findCustomer,
+  findStaff,
+  getWorld,
+  makeMessage,
+  messagesOf,
+  newMessageId,
+  type MessageRecord,
+  type World,
+  type WorldCustomer,
+  type WorldStaff,
+} from '../data/world.ts'
+
+export const HISTORY_PAGE_SIZE = 40
+
+/** When the echo frame of a send goes out, relative to the send's answer. */
+export type EchoOrder = 'before' | 'after' | 'late'
+
+/** A failure the next sends are answered with. */
+export type SendFailureMode = 'res1' | 'switched-off'
+
+interface ChatState {
+  echoOrder: EchoOrder
+  /** Delay of a late echo, ms. */
+  lateEchoMs: number
+  failures: { mode: SendFailureMode; msg?: string }[]
+  quickReplies: QuickReplyBook
+}
+
+export const SWITCHED_OFF_MSG = '发送失败'
+export const RES1_FAILURE_MSG = '客户已超过48小时未互动，消息发送失败'
+
+/** Fields of a sent record that the stored message keeps, by kind. */
+const KIND_FIELDS = [
+  'content',
+  'image_url',
+  'img_url',
+  'media_id',
+  'voice_url',
+  'voice_leng',
+  'thumb_url',
+  'file_name',
+  'title',
+  'description',
+  'url',
+  'qc_content',
+] as const
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+function state(server: DevServer): ChatState {
+  return server.state<ChatState>('chat', () => ({
+    echoOrder: 'after',
+    lateEchoMs: 400,
+    failures: [],
+    quickReplies: seedQuickReplies(getWorld(server)),
+  }))
+}
+
+function memberOf(world: World, staff: StaffAccount): WorldStaff {
+  const member = findStaff(world, staff.user_id)
+  if (!member) throw fail(1004, '登录已失效，请重新登录')
+  return member
+}
+
+/** The conversation a call names, when the signed-in member serves its account. */
+function conversationOf(ctx: RequestContext): { world: World; member: WorldStaff; customer: WorldCustomer } {
+  const world = getWorld(ctx.server)
+  const member = memberOf(world, ctx.requireStaff())
+  const wechatappId = text(ctx.body.wechatapp_id)
+  const customer = findCustomer(world, wechatappId, text(ctx.body.openid))
+  if (!customer || !member.wechatapp_ids.includes(customer.wechatapp_id)) throw fail(1, '会话不存在')
+  return { world, member, customer }
+}
+
+/** A `last_time` of at most 10 digits is in seconds, longer in ms; -1, 0 or none means now. */
+export function anchorMs(lastTime: unknown): number {
+  const value = Number(lastTime)
+  if (!Number.isFinite(value) || value <= 0) return Number.POSITIVE_INFINITY
+  return text(lastTime).replace(/\.\d*$/, '').length > 10 ? value : value * 1000
+}
+
+/** Page `page` (0 = newest) of the messages at or before the anchor, oldest first. */
+export function historyPage(messages: readonly MessageRecord[], lastTime: unknown, page: number): MessageRecord[] {
+  const anchor = anchorMs(lastTime)
+  let end = messages.length
+  while (end > 0 && messages[end - 1].create_time_msec > anchor) end--
+  end -= page * HISTORY_PAGE_SIZE
+  if (end <= 0) return []
+  return messages.slice(Math.max(0, end - HISTORY_PAGE_SIZE), end).map((message) => ({ ...message }))
+}
+
+function customerProfile(world: World, customer: WorldCustomer): Record<string, unknown> {
+  const app = findApp(world, customer.wechatapp_id)
+  return {
+    ...customer,
+    app_name: app?.app_name ?? customer.app_name,
+    real_open_id: customer.openid,
+    ip_platform_info: { ip: '116.228.**.**', place: '上海市', platform: 'iPhone / 微信' },
+    custom_field_list: {},
+    age: '',
+    sex: 0,
+  }
+}
+
+function echoFrame(customer: WorldCustomer, message: MessageRecord): Record<string, unknown> {
+  return {
+    type: 'send',
+    data: [{ ...message, unread: customer.unread, list_score: customer.list_score, chat_put_bottom: customer.chat_put_bottom }],
+  }
+}
+
+/** Sends the echo of the agent's own message to every socket bound to the member, at the chosen moment. */
+function scheduleEcho(server: DevServer, userId: number, frame: Record<string, unknown>): void {
+  const { echoOrder, lateEchoMs } = state(server)
+  const push = () => {
+    server.hub.sendToUser(userId, frame, { ack: true })
+  }
+  if (echoOrder === 'before') push()
+  else setTimeout(push, echoOrder === 'late' ? lateEchoMs : 0)
+}
+
+/** A queueing customer the agent writes to is taken into reception by the agent. */
+function takeIntoReception(customer: WorldCustomer, member: WorldStaff): void {
+  if (customer.status !== 'unreceive') return
+  customer.status = 'receive'
+  customer.kefu_id = member.user_id
+}
+
+function kindFields(body: Record<string, unknown>): Partial<MessageRecord> {
+  const fields: Record<string, unknown> = {}
+  for (const name of KIND_FIELDS) {
+    if (body[name] === undefined) continue
+    fields[name] = name === 'voice_leng' ? Number(body[name]) || 0 : text(body[name])
+  }
+  return fields as Partial<MessageRecord>
+}
+
+function send(ctx: RequestContext): Envelope {
+  const { world, member, customer } = conversationOf(ctx)
+  const body = ctx.body
+  const MsgType = text(body.MsgType) || 'text'
+  const tempMsgId = text(body.tempMsgId)
+  const fields = kindFields(body)
+  const failure = state(ctx.server).failures.shift()
+  if (failure?.mode === 'switched-off') return ok({ errcode: 5 }, failure.msg ?? SWITCHED_OFF_MSG)
+  if (failure?.mode === 'res1') {
+    const reason = failure.msg ?? RES1_FAILURE_MSG
+    return fail(1, reason, {
+      MsgId: newMessageId(world),
+      tempMsgId,
+      MsgType,
+      ...fields,
+      openid: customer.openid,
+      wechatapp_id: customer.wechatapp_id,
+      mine: 1,
+      create_time_msec: Date.now(),
+      fail_record: { fail_msg: reason },
+    })
+  }
+  const message = addMessage(
+    world,
+    customer,
+    makeMessage(world, customer, {
+      MsgType,
+      content: text(fields.content),
+      staff: member,
+      client_from: text(body.client_from) || 'app',
+      fields: { ...fields, tempMsgId },
+    }),
+  )
+  takeIntoReception(customer, member)
+  scheduleEcho(ctx.server, member.user_id, echoFrame(customer, message))
+  return ok({ ...message })
+}
+
+/** The message a quick reply puts into the conversation. */
+function quickReplyMessage(reply: QuickReplyItem): { MsgType: string; content: string; fields: Partial<MessageRecord> } {
+  switch (reply.reply_type) {
+    case 4:
+      return { MsgType: 'image', content: reply.thumb_url, fields: { img_url: reply.thumb_url, image_url: reply.thumb_url } }
+    case 1:
+    case 3:
+      return {
+        MsgType: 'news',
+        content: reply.title,
+        fields: { title: reply.title, description: reply.description, url: reply.url, thumb_url: reply.thumb_url },
+      }
+    case 5:
+      return { MsgType: 'miniprogrampage', content: reply.title, fields: { title: reply.title, page_path: reply.page_path, thumb_url: reply.thumb_url } }
+    case 42:
+      return { MsgType: 'file', content: reply.url, fields: { title: reply.title, url: reply.url } }
+    default:
+      return { MsgType: 'text', content: reply.description, fields: {} }
+  }
+}
+
+function sendQuickReply(ctx: RequestContext, allApp: boolean): Envelope {
+  const { world, member, customer } = conversationOf(ctx)
+  const book = state(ctx.server).quickReplies
+  const id = text(ctx.body._id)
+  const pool = allApp ? book.allApp : [...(book.byApp.get(customer.wechatapp_id) ?? []), ...book.allApp]
+  const reply = pool.find((item) => item._id === id)
+  if (!reply) return fail(1, '快捷回复不存在')
+  const failure = state(ctx.server).failures.shift()
+  if (failure?.mode === 'switched-off') return ok({ errcode: 5 }, failure.msg ?? SWITCHED_OFF_MSG)
+  if (failure?.mode === 'res1') return fail(1, failure.msg ?? RES1_FAILURE_MSG)
+  const made = quickReplyMessage(reply)
+  const message = addMessage(world, customer, makeMessage(world, customer, { ...made, staff: member, client_from: 'app' }))
+  takeIntoReception(customer, member)
+  scheduleEcho(ctx.server, member.user_id, echoFrame(customer, message))
+  return ok({ ...message })
+}
+
+function accountOf(ctx: RequestContext): { world: World; wechatappId: string } {
+  const world = getWorld(ctx.server)
+  const member = memberOf(world, ctx.requireStaff())
+  const wechatappId = text(ctx.body.wechatapp_id)
+  if (!member.wechatapp_ids.includes(wechatappId)) throw fail(1, '渠道不存在')
+  return { world, wechatappId }
+}
+
+/** A rough length of a recorded clip from its size (about 16 kB a second). */
+function clipSeconds(bytes: number): number {
+  return Math.max(1, Math.min(60, Math.round(bytes / 16000)))
+}
+
+function bodyRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+export const setup: ApiModuleSetup = (server) => ({
+  routes: {
+    '/mobilesMessage/ReceiveCustomerInfo': (ctx) => {
+      const { world, customer } = conversationOf(ctx)
+      return ok(customerProfile(world, customer))
+    },
+    '/customerMobile/GetMiddleCustomerInfo': (ctx) => {
+      const { world, customer } = conversationOf(ctx)
+      return ok(customerProfile(world, customer))
+    },
+    '/mobilesMessage/mobileMsg': (ctx) => {
+      const { world, customer } = conversationOf(ctx)
+      const page = Math.max(0, Math.floor(Number(ctx.body.current_page) || 0))
+      return ok(historyPage(messagesOf(world, customer), ctx.body.last_time, page))
+    },
+    '/mobilesMessage/moblieSendMessage': send,
+    '/mobilesMessage/mobileSendMonitorMessage': send,
+    '/quickReplyMsg/getQuickReplyVersion': (ctx) => {
+      const { wechatappId } = accountOf(ctx)
+      return ok(state(server).quickReplies.versions.get(wechatappId) ?? 1)
+    },
+    '/quickReplyMsg/AllMsgList': (ctx) => {
+      const { wechatappId } = accountOf(ctx)
+      const book = state(server).quickReplies
+      return ok([...(book.byApp.get(wechatappId) ?? []), ...book.allApp].map((item) => ({ ...item })))
+    },
+    '/quickReplyMsg/send': (ctx) => sendQuickReply(ctx, false),
+    '/quickReplyMsgAllApp/send': (ctx) => sendQuickReply(ctx, true),
+    '/quickReplyMsg/monitorSend': (ctx) => sendQuickReply(ctx, false),
+    '/mobilesMessage/mobileUploadVoice': (ctx) => {
+      accountOf(ctx)
+      const file = ctx.files.find((entry) => entry.field === 'file')
+      if (!file || file.bytes.length === 0) return fail(1, '请选择要上传的语音')
+      const filePath = server.files.save(file)
+      return ok({ filePath, voice_leng: clipSeconds(file.bytes.length), media_id: randomBytes(12).toString('hex') }, '上传成功')
+    },
+    '/MobilesMessage/setMessageRead': (ctx) => {
+      const { customer } = conversationOf(ctx)
+      customer.unread = 0
+      return ok(null)
+    },
+    '/MobilesMessage/IframeList': (ctx) => {
+      const { world, wechatappId } = accountOf(ctx)
+      return ok(iframeEntriesOf(findApp(world, wechatappId)))
+    },
+    '/CustomerMobile/WeixinShopBindAppidList': (ctx) => {
+      ctx.requireStaff()
+      return ok(BOUND_SHOPS.map((shop) => ({ ...shop })))
+    },
+  },
+  controls: {
+    /** When the echo of a send goes out: "before" the answer, "after" it (default) or "late" (`lateMs`). */
+    '/chat/echo-order': ({ body }) => {
+      const order = text(body.order) as EchoOrder
+      if (!['before', 'after', 'late'].includes(order)) throw fail(400, 'order is "before", "after" or "late"')
+      const chat = state(server)
+      chat.echoOrder = order
+      if (body.lateMs !== undefined) chat.lateEchoMs = Math.max(0, Number(body.lateMs) || 0)
+      return ok({ order, lateMs: chat.lateEchoMs })
+    },
+    /**
+     * The next `times` sends (default 1) fail: "res1" answers `res` 1 with the record of the failed
+     * message, "switched-off" answers `data.errcode` 5 (sending switched off by the administrator).
+     */
+    '/chat/fail-sends': ({ body }) => {
+      const mode = text(body.mode) as SendFailureMode
+      if (mode !== 'res1' && mode !== 'switched-off') throw fail(400, 'mode is "res1" or "switched-off"')
+      const times = Math.max(1, Math.floor(Number(body.times ?? 1)) || 1)
+      const msg = body.msg === undefined ? undefined : text(body.msg)
+      const chat = state(server)
+      for (let i = 0; i < times; i++) chat.failures.push({ mode, msg })
+      return ok({ pending: chat.failures.length })
+    },
+    '/chat/reset': () => {
+      const chat = state(server)
+      chat.echoOrder = 'after'
+      chat.lateEchoMs = 400
+      chat.failures.length = 0
+      return ok(null)
+    },
+    /** Sets the version of an account's quick-reply list (as an edit in the console would). */
+    '/chat/quick-reply-version': ({ body }) => {
+      const record = bodyRecord(body)
+      const wechatappId = text(record.wechatapp_id)
+      const book = state(server).quickReplies
+      const version = record.version === undefined ? (book.versions.get(wechatappId) ?? 1) + 1 : Number(record.version)
+      book.versions.set(wechatappId, version)
+      return ok({ wechatapp_id: wechatappId, version })
+    },
+  },
+})

@@ -1,0 +1,29 @@
+/** What the demo world offers beside a conversation: plug-in pages and the bound shops. */
+import { documentPath } from './media-paths.ts'
+import type { WorldApp } from './records.ts'
+
+export interface IframeEntry {
+  _id: string
+  iframe_name: string
+  full_url: string
+}
+
+export interface BoundShop {
+  appid: string
+  nick_name: string
+}
+
+/** Shops of the WeChat Channels store bound to the platform account. */
+export const BOUND_SHOPS: readonly BoundShop[] = [
+  { appid: 'wx5f3c0a7d9e21b4c8', nick_name: 'Velmo旗舰店' },
+  { appid: 'wx91e4b2d07a6c35f1', nick_name: 'Velmo家居馆' },
+]
+
+/** Plug-in pages of an account: the booking plug-in's account has two, the others none. */
+export function iframeEntriesOf(app: WorldApp | undefined): IframeEntry[] {
+  if (!app || app.app_type !== 'plugin_app') return []
+  return [
+    { _id: `if${app.wechatapp_id}1`, iframe_name: '预约记录', full_url: documentPath('预约记录.txt') },
+    { _id: `if${app.wechatapp_id}2`, iframe_name: '会员信息', full_url: documentPath('会员信息.txt') },
+  ]
+}
