@@ -96,6 +96,32 @@ export interface DevServerOptions {
   staticDir?: string | false
   /** The demo account's password (default "demo", or DEVSERVER_PASSWORD). */
   demoPassword?: string
+  /** Folder of the endpoint modules (default devserver/api); false loads none. */
+  apiDir?: string | false
+  /** Write a line per failed handler to the console (default true). */
+  logErrors?: boolean
+}
+
+/** Files kept in memory by upload endpoints and served by the server itself. */
+export interface FileStore {
+  /** Keeps the file and gives the path it is served at ("/devmedia/upload/..."). */
+  save(file: UploadedFile): string
+  get(path: string): UploadedFile | undefined
+}
+
+/** One API call as the server received it (kept for the test controls). */
+export interface RequestLogEntry {
+  at: number
+  method: string
+  path: string
+  query: Record<string, unknown>
+  headers: IncomingHttpHeaders
+  /** The TOKEN header ("" when missing). */
+  token: string
+  /** The SystemInfo header, percent-decoded ("" when missing). */
+  systemInfo: string
+  body: Record<string, unknown>
+  files: { field: string; filename: string; contentType: string; size: number }[]
 }
 
 export interface DevServer {
@@ -105,6 +131,9 @@ export interface DevServer {
   readonly hub: SocketHub
   readonly tokens: TokenRegistry
   readonly accounts: StaffAccount[]
+  readonly files: FileStore
+  /** The API calls received so far, oldest first (bounded). */
+  readonly requests: readonly RequestLogEntry[]
   /** Per-instance storage for modules: `server.state('chat', () => initial)`. */
   state<T>(name: string, init: () => T): T
   close(): Promise<void>

@@ -1,0 +1,2 @@
+// A test file beside the modules is never loaded as a module.
+export {}
