@@ -192,7 +192,7 @@ describe('static app and media', () => {
 })
 
 describe('without test controls', () => {
-  it('mounts no control and loads devserver/api by default', async () => {
+  it("mounts neither its own nor the modules' controls", async () => {
     const plain = await createDevServer({ port: 0, staticDir: false, apiDir: fixtureApi })
     try {
       const answer = await call(plain, '/__test/requests', { json: {} })

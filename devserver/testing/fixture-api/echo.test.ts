@@ -1,2 +1,0 @@
-// A test file beside the modules is never loaded as a module.
-export {}
