@@ -35,7 +35,7 @@ describe('LiteSocket on the app runtime', () => {
       expect(client.core?.options.adapter?.constructor.name).toBe('AppAdapter')
       expect(frames[0]).toMatchObject({ type: 'init', data: { client_id: expect.any(String) } })
 
-      server.hub.drop()
+      await fetch(`${server.url}/__test/drop`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
       await vi.waitFor(() => expect(opens).toBe(2), { timeout: 5000 })
       expect(server.hub.clients()).toHaveLength(1)
     } finally {
