@@ -134,6 +134,12 @@ function scheduleEcho(server: DevServer, userId: number, frame: Record<string, u
   else setTimeout(push, echoOrder === 'late' ? lateEchoMs : 0)
 }
 
+/** Now, or just after the conversation's newest message: the order of a conversation is never ambiguous. */
+function nextMessageTime(world: World, customer: WorldCustomer): number {
+  const last = messagesOf(world, customer).at(-1)
+  return Math.max(Date.now(), (last?.create_time_msec ?? 0) + 1)
+}
+
 /** A queueing customer the agent writes to is taken into reception by the agent. */
 function takeIntoReception(customer: WorldCustomer, member: WorldStaff): void {
   if (customer.status !== 'unreceive') return
@@ -180,6 +186,7 @@ function send(ctx: RequestContext): Envelope {
       content: text(fields.content),
       staff: member,
       client_from: text(body.client_from) || 'app',
+      at: nextMessageTime(world, customer),
       fields: { ...fields, tempMsgId },
     }),
   )
@@ -220,7 +227,7 @@ function sendQuickReply(ctx: RequestContext, allApp: boolean): Envelope {
   if (failure?.mode === 'switched-off') return ok({ errcode: 5 }, failure.msg ?? SWITCHED_OFF_MSG)
   if (failure?.mode === 'res1') return fail(1, failure.msg ?? RES1_FAILURE_MSG)
   const made = quickReplyMessage(reply)
-  const message = addMessage(world, customer, makeMessage(world, customer, { ...made, staff: member, client_from: 'app' }))
+  const message = addMessage(world, customer, makeMessage(world, customer, { ...made, staff: member, client_from: 'app', at: nextMessageTime(world, customer) }))
   takeIntoReception(customer, member)
   scheduleEcho(ctx.server, member.user_id, echoFrame(customer, message))
   return ok({ ...message })
