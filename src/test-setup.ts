@@ -1,6 +1,6 @@
-// Every unit test starts from an empty local storage.
+// Every unit test starts from an empty local storage (where the test's environment has one).
 import { beforeEach } from 'vitest'
 
 beforeEach(() => {
-  localStorage.clear()
+  globalThis.localStorage?.clear()
 })

@@ -5,7 +5,7 @@ import type { SocketAdapter, SocketCoreOptions, SocketEvents } from './types'
 
 export type LiteSocketOptions = Partial<SocketCoreOptions>
 
-type ClientMethod = 'connect' | 'disconnect' | 'send' | 'on' | 'off' | 'emit'
+type ClientMethod = 'connect' | 'disconnect' | 'dropConnection' | 'send' | 'on' | 'off' | 'emit'
 
 interface PendingCall {
   method: ClientMethod
@@ -32,6 +32,11 @@ export class LiteSocket {
   disconnect(): void {
     if (this.core) this.core.disconnect()
     else this.queue('disconnect', [])
+  }
+
+  dropConnection(reason: string): void {
+    if (this.core) this.core.dropConnection(reason)
+    else this.queue('dropConnection', [reason])
   }
 
   send(data: string): void {

@@ -296,6 +296,20 @@ describe('declared losses', () => {
     expect(errorTexts(of('error')).filter((text) => text?.startsWith('Connection lost'))).toEqual([`Connection lost: ${reason}`])
   })
 
+  it('include one the owner declares, which reconnects with the usual back-off', () => {
+    const { core, of } = makeCore()
+    const socket = ScriptedAdapter.latest()
+    socket.open()
+    core.dropConnection('Bind failed')
+    socket.closeFromServer(1006, 'late')
+    expect(of('close')).toEqual([[{ code: 1006, reason: 'Bind failed' }]])
+    expect(of('reconnecting')).toEqual([[1]])
+    core.dropConnection('again')
+    expect(of('close')).toHaveLength(1)
+    vi.advanceTimersByTime(1440)
+    expect(ScriptedAdapter.made).toHaveLength(2)
+  })
+
   it('report a platform error as the error itself, then as a loss', () => {
     const { of } = makeCore()
     ScriptedAdapter.latest().open()

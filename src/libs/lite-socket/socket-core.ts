@@ -109,6 +109,15 @@ export class SocketCore extends EventEmitter<SocketEvents> {
     this.emit('error', new Error(NOT_OPEN))
   }
 
+  /**
+   * Gives up the open connection as lost, as a heartbeat time-out would: the owner found it
+   * unusable (say, the server refused to bind it), so a new one follows with the usual back-off.
+   */
+  dropConnection(reason: string): void {
+    if (this.state !== 'open') return
+    this.connectionLost(reason)
+  }
+
   /** Closes for good, until the next `connect()`. */
   disconnect(): void {
     this.isManualClose = true

@@ -1,0 +1,211 @@
+import { defineStore } from 'pinia'
+import { post } from '@/api/request'
+import { appLogger } from '@/common/app-logger'
+import { getSocketUrl } from '@/common/env'
+import { setStoredClientId } from '@/common/storage'
+import { LiteSocket, type LiteSocketOptions } from '@/libs/lite-socket'
+import { showToast } from '@/runtime'
+import { useChatStore } from '@/stores/chat'
+import { useColleagueStore } from '@/stores/colleague'
+import { useHistoryStore } from '@/stores/history'
+import { useQueueStore } from '@/stores/queue'
+import { useReceiveStore } from '@/stores/receive'
+import { useUserStore, type ShortBreakFrameData, type WorkStatusFrameData } from '@/stores/user'
+import { frameStores, isFrameRecord, receptionModeNames, type FrameRecord, type FrameStore, type SocketFrame } from './frames'
+
+/** Options of the app's one realtime client; the rest keep the client's defaults. */
+export const socketOptions: LiteSocketOptions = {
+  debug: false,
+  autoConnect: true,
+  reconnectOnForeground: true,
+  reconnectLimit: -1,
+  reconnectInterval: 0,
+  reconnectBackoffFactor: 1.2,
+  heartbeatEnabled: true,
+  heartbeatInterval: 5000,
+  heartbeatTimeout: 10000,
+  historySize: 25,
+  fastFailureThreshold: 5000,
+  fastFailurePenalty: 2,
+}
+
+interface CloseEventLike {
+  code?: number
+  reason?: string
+}
+
+interface ErrorLike {
+  message?: string
+  errMsg?: string
+  type?: string
+}
+
+/** Connections opened since the app process started; never reset, sign-outs included. */
+let openCount = 0
+
+export const useImStore = defineStore('im', () => {
+  let client: LiteSocket | undefined
+  let connected = false
+  let signOutWatched = false
+
+  function storeFor(name: FrameStore): { socketEvent(frame: FrameRecord): unknown } | undefined {
+    switch (name) {
+      case 'receive':
+        return useReceiveStore()
+      case 'queue':
+        return useQueueStore()
+      case 'chat':
+        return useChatStore()
+      case 'colleague':
+        return useColleagueStore()
+      case 'colleagueCustomer':
+        // The watched colleague's conversation list has no store yet; its frames go nowhere.
+        return undefined
+    }
+  }
+
+  function bindClient(frame: FrameRecord): void {
+    const data = (frame.data ?? {}) as { client_id?: string }
+    if (!data.client_id) return
+    setStoredClientId(data.client_id)
+    const user = useUserStore()
+    post('/mobilesMessage/bind', { client_id: data.client_id, wechatapp_id: user.getSelectWechatAppid() }).catch(
+      (failure: { res?: number }) => {
+        // A socket whose bind failed hears nothing: drop it so that the next connection binds again.
+        // A lost login is left to the re-login dialog.
+        if (failure?.res === 1003 || failure?.res === 1004) return
+        if (client && connected) client.dropConnection('Bind failed')
+      },
+    )
+  }
+
+  async function switchMode(data: unknown): Promise<void> {
+    const uiType = Number((data as { ui_type?: unknown } | undefined)?.ui_type)
+    const modeName = receptionModeNames[uiType]
+    if (!modeName) return
+    showToast(`当前模式已切换为${modeName}`, { duration: 3000 })
+    try {
+      await useUserStore().getUserInfo()
+    } catch {
+      return
+    }
+    useReceiveStore().reset()
+    useQueueStore().reset()
+    useHistoryStore().reset()
+    reconnect()
+    useReceiveStore().getCommonList(1)
+    useQueueStore().getCommonList(1)
+  }
+
+  function handleFrame(socket: LiteSocket, frame: SocketFrame): void {
+    if (frame === 'ping') {
+      socket.send('pong')
+      return
+    }
+    if (!isFrameRecord(frame) || frame.type === 'pong') return
+    // A client that was let go still delivers what was in flight: only the current one counts.
+    if (socket !== client) return
+    const user = useUserStore()
+    switch (frame.type) {
+      case 'init':
+        bindClient(frame)
+        return
+      case 'uiChange':
+        void switchMode(frame.data)
+        return
+      case 'workStatus':
+        user.onSetWorkStatus(frame.data as WorkStatusFrameData)
+        return
+      case 'shortBreakStatus':
+        user.onSetShortBreakStatus(frame.data as ShortBreakFrameData)
+        return
+    }
+    for (const name of frameStores[frame.type] ?? []) storeFor(name)?.socketEvent(frame)
+  }
+
+  function listen(socket: LiteSocket): void {
+    const isCurrent = () => socket === client
+    socket.on('open', () => {
+      const timestamp = Date.now()
+      appLogger.info('socket_connected', {
+        socketConnectNumber: openCount,
+        isReconnect: openCount > 0,
+        timestamp,
+        desc: 'Socket连接成功建立',
+      })
+      if (!isCurrent()) return
+      connected = true
+      if (openCount > 0) {
+        appLogger.info('socket_reconnect_success', { attempt: openCount, timestamp, desc: '重连成功' })
+        void useChatStore().getOfflineMessage()
+        void useReceiveStore().getOffilineCustomerList()
+        void useReceiveStore().getAllUnRead()
+      }
+      openCount += 1
+    })
+    socket.on('close', (event: CloseEventLike = {}) => {
+      if (isCurrent()) connected = false
+      appLogger.warn('socket_disconnected', {
+        code: event.code,
+        reason: event.reason || 'N/A',
+        socketConnectNumber: openCount,
+        timestamp: Date.now(),
+        desc: 'Socket连接已关闭',
+      })
+    })
+    socket.on('error', (error: ErrorLike = {}) => {
+      if (isCurrent()) connected = false
+      console.error('Socket 错误:', error)
+      appLogger.error('socket_error', {
+        error: error.message ?? error.errMsg ?? error,
+        errorType: error.type ?? 'unknown',
+        socketConnectNumber: openCount,
+        timestamp: Date.now(),
+        desc: 'Socket连接发生错误',
+      })
+    })
+    socket.on('reconnecting', (attempt: number) => {
+      appLogger.info('socket_reconnecting', { attempt, timestamp: Date.now(), desc: 'Socket正在尝试重连' })
+    })
+    socket.on('message', (frame: SocketFrame) => handleFrame(socket, frame))
+  }
+
+  function watchSignOut(): void {
+    if (signOutWatched) return
+    signOutWatched = true
+    useUserStore().$onAction(({ name, after }) => {
+      if (name !== 'logout') return
+      after(() => {
+        useReceiveStore().reset()
+        useQueueStore().reset()
+        useHistoryStore().reset()
+        close()
+      })
+    })
+  }
+
+  /** Opens the realtime connection of the signed-in staff member. */
+  function init(): void {
+    if (connected) return
+    watchSignOut()
+    client?.disconnect()
+    const socket = new LiteSocket(getSocketUrl(useUserStore().user_id), socketOptions)
+    client = socket
+    listen(socket)
+  }
+
+  /** A new connection at once, when connected; a client that is not connected reconnects by itself. */
+  function reconnect(): void {
+    if (!client || !connected) return
+    close()
+    init()
+  }
+
+  /** Disconnects the current client, in whatever state it is. */
+  function close(): void {
+    client?.disconnect()
+    connected = false
+  }
+
+  return { init, reconnect, close }
+})
