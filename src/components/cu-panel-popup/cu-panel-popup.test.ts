@@ -59,6 +59,23 @@ describe('cu-panel-popup', () => {
     expect(log).toEqual(['popup-open:batch-action', 'popup-close:batch-action'])
   })
 
+  it('reports each change before it tells the app, with isShow already updated', async () => {
+    const wrapper = mountPanel({ id: 'batch-action' })
+    await wrapper.setProps({
+      onChange: ({ show }: { show: boolean }) => log.push(`change:${show}, isShow ${panel(wrapper).isShow}`),
+    })
+    panel(wrapper).open()
+    await flushPromises()
+    panel(wrapper).close()
+    await flushPromises()
+    expect(log).toEqual([
+      'change:true, isShow true',
+      'popup-open:batch-action',
+      'change:false, isShow false',
+      'popup-close:batch-action',
+    ])
+  })
+
   it('sends the empty text as id when it has none', async () => {
     const wrapper = mountPanel()
     panel(wrapper).open()
