@@ -37,7 +37,7 @@ function callAll<T>(listeners: Listener<T>[], value: T): void {
 
 function frameText(data: unknown): string {
   if (typeof data === 'string') return data
-  if (data instanceof ArrayBuffer) return new TextDecoder().decode(data)
+  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') return new TextDecoder().decode(data as ArrayBuffer)
   return String(data)
 }
 
