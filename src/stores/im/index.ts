@@ -40,6 +40,11 @@ interface ErrorLike {
   type?: string
 }
 
+/** Runs a store call in the background; the request layer has already shown its failure. */
+function inBackground(result: unknown): void {
+  if (result instanceof Promise) result.catch(() => {})
+}
+
 /** Connections opened since the app process started; never reset, sign-outs included. */
 let openCount = 0
 
@@ -93,8 +98,8 @@ export const useImStore = defineStore('im', () => {
     useQueueStore().reset()
     useHistoryStore().reset()
     reconnect()
-    useReceiveStore().getCommonList(1)
-    useQueueStore().getCommonList(1)
+    inBackground(useReceiveStore().getCommonList(1))
+    inBackground(useQueueStore().getCommonList(1))
   }
 
   function handleFrame(socket: LiteSocket, frame: SocketFrame): void {
@@ -137,9 +142,9 @@ export const useImStore = defineStore('im', () => {
       connected = true
       if (openCount > 0) {
         appLogger.info('socket_reconnect_success', { attempt: openCount, timestamp, desc: '重连成功' })
-        void useChatStore().getOfflineMessage()
-        void useReceiveStore().getOffilineCustomerList()
-        void useReceiveStore().getAllUnRead()
+        inBackground(useChatStore().getOfflineMessage())
+        inBackground(useReceiveStore().getOffilineCustomerList())
+        inBackground(useReceiveStore().getAllUnRead())
       }
       openCount += 1
     })
