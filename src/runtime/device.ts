@@ -1,6 +1,7 @@
 // Device and app information, orientation, clipboard, permissions, outside links.
 import { keptId } from './ids'
 import { RUNTIME_KEY_PREFIX } from './storage'
+import { getTopPage } from './pages/page-stack'
 
 export interface SafeArea {
   left: number
@@ -121,6 +122,18 @@ function readSafeAreaInsets(): SafeAreaInsets {
 
 /** Width of the app's column: the phone's own width, at most a phone's width on a wide screen. */
 export const PHONE_COLUMN_MAX_WIDTH = 480
+const TITLE_BAR_HEIGHT = 44
+const TAB_BAR_HEIGHT = 50
+
+/** Space the native title bar and the tab bar take from the page's window, for the top page. */
+function windowInsets(insets: SafeAreaInsets): { top: number; bottom: number } {
+  const top = getTopPage()
+  if (!top) return { top: 0, bottom: 0 }
+  return {
+    top: top.config.titleBar.kind === 'native' ? TITLE_BAR_HEIGHT + insets.top : 0,
+    bottom: top.config.tabIndex !== undefined ? TAB_BAR_HEIGHT + insets.bottom : 0,
+  }
+}
 
 /** A fresh snapshot of the device and the app. */
 export function getSystemInfo(): SystemInfo {
@@ -131,7 +144,8 @@ export function getSystemInfo(): SystemInfo {
   const screenWidth = window.screen?.width || window.innerWidth
   const screenHeight = window.screen?.height || window.innerHeight
   const windowWidth = Math.min(window.innerWidth, PHONE_COLUMN_MAX_WIDTH)
-  const windowHeight = window.innerHeight
+  const bars = windowInsets(insets)
+  const windowHeight = Math.max(0, window.innerHeight - bars.top - bars.bottom)
   const { version, versionCode } = getAppVersion()
   const language = navigator.language || 'zh-CN'
   const isPhone = os.osName === 'android' || os.osName === 'ios'
@@ -165,16 +179,16 @@ export function getSystemInfo(): SystemInfo {
     screenHeight,
     windowWidth,
     windowHeight,
-    windowTop: 0,
-    windowBottom: 0,
+    windowTop: bars.top,
+    windowBottom: bars.bottom,
     statusBarHeight: insets.top,
     safeArea: {
       left: insets.left,
       right: windowWidth - insets.right,
       top: insets.top,
-      bottom: windowHeight - insets.bottom,
+      bottom: window.innerHeight - insets.bottom,
       width: windowWidth - insets.left - insets.right,
-      height: windowHeight - insets.top - insets.bottom,
+      height: window.innerHeight - insets.top - insets.bottom,
     },
     safeAreaInsets: insets,
   }

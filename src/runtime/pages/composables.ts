@@ -5,7 +5,7 @@ import { EventChannel } from './event-channel'
 import type { PageHookMap, PageHookName, PageInstance } from './page-instance'
 import { getTopPage } from './page-stack'
 
-const PAGE_KEY: InjectionKey<PageInstance> = Symbol('runtime-page')
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('runtime-page')
 
 /** The shell gives each page (and sub-window) component its page. */
 export function providePage(page: PageInstance): void {
