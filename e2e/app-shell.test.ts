@@ -4,7 +4,9 @@ import { startE2E, type E2E } from './harness.ts'
 interface LoggedRequest {
   path: string
   method: string
-  headers: Record<string, string | undefined>
+  token: string
+  /** The SystemInfo header, percent-decoded. */
+  systemInfo: string
 }
 
 let e2e: E2E
@@ -35,11 +37,13 @@ test('the signed-in app opens on the 对话 tab, calls the server with its heade
   for (const text of ['对话', '同事', '数据', '我']) await expect(tabbar.getByText(text, { exact: true }).count()).resolves.toBe(1)
   await expect(page.locator('[data-test="page"]').last().getAttribute('data-route')).resolves.toBe('pages/index/index')
 
-  const log = await e2e.control<{ requests: LoggedRequest[] }>('/requests')
-  const call = log.requests.find((request) => request.path === '/mobilesMessage/getUserInfo')
-  expect(call?.method).toBe('POST')
-  expect(call?.headers.token).toBe(token)
-  expect(decodeURI(call?.headers.systeminfo ?? '')).toMatch(/^[A-Za-z]+=.*,/)
+  const log = await e2e.control<{ data: LoggedRequest[] }>('/requests', { path: '/mobilesMessage/getUserInfo' })
+  const [call] = log.data
+  expect(call.method).toBe('POST')
+  expect(call.token).toBe(token)
+  // name=value pieces joined by ",", without the window and safe-area fields.
+  expect(call.systemInfo).toMatch(/^[A-Za-z]+=[^,]*(,[A-Za-z]+=[^,]*)+$/)
+  expect(call.systemInfo).not.toMatch(/(^|,)(windowWidth|safeArea|statusBarHeight)=/)
 
   const shot = await e2e.screenshot('app-shell')
   expect(shot).toMatch(/app-shell\.png$/)

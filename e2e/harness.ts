@@ -20,7 +20,7 @@ export interface E2E {
   consoleErrors: string[]
   /** Requests that failed or were answered with an HTTP error status. */
   failedRequests: string[]
-  /** Posts to a test control of the stand-in server ("/__test" + path) and gives its JSON answer. */
+  /** Posts to a test control of the stand-in server ("/__test" + path) and gives its JSON answer (an envelope). */
   control<T = unknown>(path: string, body?: unknown): Promise<T>
   /** Saves a screenshot of the page under test-results/ and gives its path. */
   screenshot(name: string): Promise<string>
