@@ -179,7 +179,9 @@ describe('page stack', () => {
     expect(routesOf()).toEqual([INDEX])
     // the 对话 tab was kept: shown again, not loaded again
     expect(log).toEqual(['colleague/index/index:hide', 'index/index:show'])
-    expect(shell.findAll('[data-route]').map((w) => w.attributes('data-route'))).toEqual([COLLEAGUE, INDEX])
+    // both stay in the document, in the order they were opened; the one on top is marked active
+    expect(shell.findAll('[data-route]').map((w) => w.attributes('data-route'))).toEqual([INDEX, COLLEAGUE])
+    expect(shell.find('[data-active="true"]').attributes('data-route')).toBe(INDEX)
   })
 
   it('reLaunch closes every page, kept tabs included, and opens one', async () => {

@@ -62,11 +62,13 @@ function isTab(entry: RouteEntry): boolean {
   return entry.tabIndex !== undefined
 }
 
-/** Every live page, in the order the shell mounts them (kept tabs first, then the stack). */
-export const livePages = computed<PageInstance[]>(() => [
-  ...state.keptTabs.filter((p) => !state.stack.includes(p)),
-  ...state.stack,
-])
+/**
+ * Every live page (kept tabs and the stack), in the order they were opened: a page never moves in
+ * the document, so it keeps its scroll positions while it is hidden.
+ */
+export const livePages = computed<PageInstance[]>(() =>
+  [...state.keptTabs.filter((p) => !state.stack.includes(p)), ...state.stack].sort((a, b) => a.id - b.id),
+)
 
 export const stackPages = computed<PageInstance[]>(() => state.stack)
 
