@@ -47,9 +47,9 @@ describe('normalizeIncoming', () => {
     ['is hidden when it is a page visit', { MsgId: 'm2', content_type: 'b_visit' }, { hide: true }],
     ['stays shown otherwise', { MsgId: 'm3', content_type: 'text' }, { MsgId: 'm3', fail: false }],
   ])('a record %s', (_name, record, expected) => {
-    const result = normalizeIncoming(record as MessageRecord, options)
+    if (!('hide' in expected)) expect(normalizeIncoming({ ...record } as MessageRecord, options).hide).toBeUndefined()
+    const result = normalizeIncoming({ ...record } as MessageRecord, options)
     expect(result).toMatchObject(expected)
-    expect(result).not.toBe(record)
   })
 
   it('tells the typing indicator apart', () => {

@@ -45,14 +45,15 @@ export interface NormalizeOptions {
 }
 
 /**
- * A copy of a record the store takes in: not failed, with a message id (a fresh one
- * when it has none), hidden when its `content_type` is one that is kept but not shown.
+ * Readies a record the store takes in, in place (frames arrive by the thousand and a copy
+ * would cost as much as parsing them): not failed, with a message id (a fresh one when it
+ * has none), hidden when its `content_type` is one that is kept but not shown.
  */
 export function normalizeIncoming(record: MessageRecord, options: NormalizeOptions): ListedMessage {
-  const copy: MessageRecord = { ...record, fail: false }
-  copy.MsgId = record.MsgId ? String(record.MsgId) : options.makeId()
-  if (record.content_type && options.hiddenContentTypes.includes(record.content_type)) copy.hide = true
-  return copy as ListedMessage
+  record.fail = false
+  record.MsgId = record.MsgId ? String(record.MsgId) : options.makeId()
+  if (record.content_type && options.hiddenContentTypes.includes(record.content_type)) record.hide = true
+  return record as ListedMessage
 }
 
 /** Where a record of `time` goes so that the list stays in time order (after equal times). */

@@ -4,7 +4,7 @@
  * with their echoes, the quick replies and the side lists of the page.
  */
 import { defineStore } from 'pinia'
-import { computed, ref } from 'vue'
+import { computed, ref, toRaw, triggerRef } from 'vue'
 import {
   closeSession,
   fetchCustomerInfo,
@@ -16,7 +16,7 @@ import {
 import { post, type ResponseEnvelope } from '@/api/request'
 import { uploadFile } from '@/api/uploadFile'
 import { getStoredClientId } from '@/common/storage'
-import { hiddenContentTypes, isSameConversation, isSystemMessage, randomId } from '@/common/util'
+import { conversationKey, hiddenContentTypes, isSameConversation, isSystemMessage, randomId } from '@/common/util'
 import { getStorage, hideLoading, setStorage, showLoading, showModal } from '@/runtime'
 import { useUserStore } from '@/stores/user'
 import {
@@ -79,7 +79,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function recordsOf(value: unknown): MessageRecord[] {
-  if (Array.isArray(value)) return value.filter(isRecord) as MessageRecord[]
+  if (Array.isArray(value)) return (value.every(isRecord) ? value : value.filter(isRecord)) as MessageRecord[]
   return isRecord(value) ? [value as MessageRecord] : []
 }
 
@@ -119,8 +119,17 @@ export const useChatStore = defineStore('chat', ({ action }) => {
   let sentTempIds = new Set<string>()
   const timeline = new MessageTimeline()
 
+  /**
+   * The list's index, working on the raw array: a frame merged into thousands of messages must
+   * not pay for the reactive proxy. Every change made through it ends with `listChanged`, which
+   * tells everything that reads `dataList` (templates, computed values, watchers) to look again.
+   */
   function messages(): MessageTimeline {
-    return timeline.use(dataList.value)
+    return timeline.use(toRaw(dataList.value))
+  }
+
+  function listChanged(): void {
+    triggerRef(dataList)
   }
 
   // ---------------------------------------------------------------- getters
@@ -140,6 +149,8 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     return value === undefined || value === null || value === '' ? -1 : value
   })
   const is_star = computed(() => info.value?.is_star ?? 0)
+  /** The open conversation's key, worked out once per change rather than once per frame. */
+  const openKey = computed(() => (info.value ? conversationKey(info.value) : ''))
   const listMap = computed(() => {
     const map = new Map<string, ListedMessage>()
     for (const record of dataList.value) if (record.MsgId) map.set(record.MsgId, record)
@@ -219,7 +230,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
         const rows = recordsOf(envelope.data)
         if (rows.length < HISTORY_PAGE_SIZE) hasMore.value = false
         const page = rows.map((row) => normalizeIncoming(row, normalizeOptions))
-        dataList.value = mergeHistoryPage(dataList.value, page)
+        dataList.value = mergeHistoryPage(toRaw(dataList.value), page)
         return envelope
       },
       () => {
@@ -265,7 +276,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     switch (frame.type) {
       case 'send':
       case 'monitor_send':
-        sendEvent(recordsOf(frame.data))
+        sendEvent(frame.data as MessageRecord[] | MessageRecord)
         break
       case 'message_is_read':
         if (isRecord(frame.data)) setMsgRead(frame.data as ReadMark)
@@ -277,28 +288,28 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     for (const record of recordsOf(records)) {
       if (isTypingIndicator(record)) continue
       // The agent's own echo waits while a send is in flight, to be merged after its answer.
-      if (sending.value && isMine(record) && !record.system) onlineTempMessages.value.push({ ...record, fail: false })
+      record.fail = false
+      if (sending.value && isMine(record) && !record.system) onlineTempMessages.value.push(record)
       else pushMessage(record)
     }
   }
 
   const pushMessage = action((record: MessageRecord): void => {
-    const conversation = info.value
-    if (!conversation || !isSameConversation(record, conversation)) return
+    if (!info.value || conversationKey(record) !== openKey.value) return
     const listed = normalizeIncoming(record, normalizeOptions)
     const list = messages()
     const tempId = echoedTempId(listed, sentTempIds, localTempMessagesMap.value)
-    if (tempId !== undefined && findLastIndexBy(dataList.value, 'tempMsgId', tempId) >= 0) {
+    if (tempId !== undefined && findLastIndexBy(toRaw(dataList.value), 'tempMsgId', tempId) >= 0) {
       // The echo of a message this device sent takes the place of its local copy.
       if (Object.hasOwn(localTempMessagesMap.value, listed.MsgId)) delete localTempMessagesMap.value[listed.MsgId]
-      list.update({ ...listed, tempMsgId: tempId })
+      if (list.update({ ...listed, tempMsgId: tempId })) listChanged()
       return
     }
-    list.insert(listed)
+    if (list.insert(listed)) listChanged()
   }, 'pushMessage')
 
   function updateMessage(record: MessageRecord): void {
-    messages().update(record)
+    if (messages().update(record)) listChanged()
   }
 
   function mergeOnlineMessages(): void {
@@ -309,7 +320,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
 
   function setMsgRead(mark: ReadMark): void {
     if (!info.value || text(mark.openid) !== text(info.value.openid)) return
-    messages().markRead(mark.msg_id)
+    if (messages().markRead(mark.msg_id)) listChanged()
   }
 
   function setIsReply(value: boolean): void {
