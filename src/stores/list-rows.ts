@@ -149,13 +149,20 @@ export function isTypingIndicator(message: ListMessage): boolean {
 
 const MESSAGE_FIELDS = ['last_chat_message', 'last_chat_time', 'date', 'unread', 'list_score', 'chat_put_bottom'] as const
 
-/** Copies onto the row the list fields that the message carries, and marks the row as patched by a "send" frame. */
-export function patchRowFromMessage(row: CustomerRecord, message: ListMessage): void {
+/**
+ * Copies onto the row the list fields that the message carries, and marks the row as patched by a
+ * "send" frame. Only fields that change are written; `current` is where the present values are
+ * read (the plain row behind a reactive one, which is much cheaper to read and leaves writes of
+ * unchanged values out).
+ */
+export function patchRowFromMessage(row: CustomerRecord, message: ListMessage, current: CustomerRecord = row): void {
+  const target = row as Record<string, unknown>
+  const present = current as Record<string, unknown>
   for (const field of MESSAGE_FIELDS) {
     const value = message[field]
-    if (value !== undefined) (row as Record<string, unknown>)[field] = value
+    if (value !== undefined && present[field] !== value) target[field] = value
   }
-  row.fromType = 'send'
+  if (present.fromType !== 'send') target.fromType = 'send'
 }
 
 /** The channel family of a row (`app_type`, or `come_from` when it has none). */

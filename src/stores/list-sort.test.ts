@@ -101,6 +101,27 @@ describe('sortReceiveRows', () => {
     expect(ids(sortReceiveRows(rows, settings))).toEqual(order)
   })
 
+  it.each([
+    ['fractional keys', [0.5, 2.25, 1.75, 2.25], ['b', 'd', 'c', 'a']],
+    ['keys too far apart to pack', [1, 1e15, -1e15, 1e15], ['b', 'd', 'a', 'c']],
+  ])('sorts %s right, ties kept in list order', (_name, times, order) => {
+    const rows = times.map((time, i) => row('abcd'[i], { response_second: time }))
+    expect(ids(sortReceiveRows(rows, { recv_sort_field: 'response_second', recv_sort_type: 2 }))).toEqual(order)
+  })
+
+  it('sorts a long list like a stable sort by group and field', () => {
+    let seed = 3
+    const next = () => (seed = (seed * 16807) % 2147483647)
+    const rows = Array.from({ length: 500 }, (_, i) =>
+      row(`r${i}`, { last_chat_time: 1766700000 + (next() % 50), is_star: next() % 7 === 0 ? 1 : 0, exclusive: next() % 13 === 0 ? { staff_name: 'x' } : null }),
+    )
+    const settings = { ...byTime, switch_exclusive_top: 1 }
+    const group = (r: CustomerRecord) => (r.exclusive?.staff_name ? 0 : r.is_star === 1 ? 1 : 2)
+    const expected = [...rows].sort((a, b) => group(a) - group(b) || Number(b.last_chat_time) - Number(a.last_chat_time))
+    expect(ids(sortReceiveRows(rows, settings))).toEqual(ids(expected))
+    expect(ids(sortReceiveRows(rows, { ...settings, switch_answered_down: 1 }))).toEqual(ids(expected))
+  })
+
   it('leaves out rows without openid', () => {
     const rows = [row('a'), { id: 7, wechatapp_id: 1 } as CustomerRecord, row('')]
     expect(ids(sortReceiveRows(rows, byTime))).toEqual(['a'])

@@ -19,12 +19,9 @@ export interface SortOptions {
 /** 0 pinned exclusive, 1 starred, 2 the rest. */
 export type SortGroup = 0 | 1 | 2
 
-export function isExclusiveRow(row: CustomerRecord, settings: ReceiveSortSettings): boolean {
-  return Number(settings.switch_exclusive_top) === 1 && !!row.exclusive && !!row.exclusive.staff_name
-}
-
-export function sortGroupOf(row: CustomerRecord, settings: ReceiveSortSettings): SortGroup {
-  if (isExclusiveRow(row, settings)) return 0
+/** 0 for a pinned exclusive row (only while exclusive rows are pinned), 1 for a starred row, 2 for the rest. */
+export function sortGroupOf(row: CustomerRecord, exclusiveTop: boolean): SortGroup {
+  if (exclusiveTop && row.exclusive && row.exclusive.staff_name) return 0
   if (Number(row.is_star) === 1) return 1
   return 2
 }
@@ -71,58 +68,74 @@ export function keepNewestOfEachKey(rows: readonly CustomerRecord[]): CustomerRe
   return out
 }
 
-interface SortEntry {
-  row: CustomerRecord
-  group: number
-  putDown: number
-  field: number
-  index: number
-}
+/** Largest whole number a double holds exactly. */
+const EXACT_LIMIT = 2 ** 53
 
 /**
- * The sorted view of the receiving list. One sort on precomputed keys does what the stable sorts
- * by field, then by put-down time, then the stable split into groups would do: the order is
- * group, put-down time, field, then the list order.
+ * The sorted view of the receiving list. The order is group, put-down time, field, then the list
+ * order: what the stable sorts by field, then by put-down time, then the stable split into groups
+ * give, done as one sort on precomputed keys.
  * Rows without `openid` are left out. Each row's `create_time` and `sortValue` become numbers.
  */
 export function sortReceiveRows(rows: readonly CustomerRecord[], settings: ReceiveSortSettings, options: SortOptions = {}): CustomerRecord[] {
   if (rows.length === 0) return []
-  let candidates: readonly CustomerRecord[] = rows.filter((row) => !!row.openid)
-  if (!options.distinctKeys) candidates = keepNewestOfEachKey(candidates)
+  const source: readonly CustomerRecord[] = options.distinctKeys ? rows : keepNewestOfEachKey(rows.filter((row) => !!row.openid))
 
   // Read the settings once: they may be a reactive record.
-  const plain: ReceiveSortSettings = {
-    recv_sort_field: settings.recv_sort_field,
-    recv_sort_type: settings.recv_sort_type,
-    switch_exclusive_top: settings.switch_exclusive_top,
-    switch_answered_down: settings.switch_answered_down,
-  }
-  const fieldKey = fieldKeyReader(plain)
-  const answeredDown = Number(plain.switch_answered_down) === 1
-  const entries: SortEntry[] = new Array(candidates.length)
-  for (let i = 0; i < candidates.length; i++) {
-    const row = candidates[i]
-    entries[i] = {
-      row,
-      group: sortGroupOf(row, plain),
-      putDown: answeredDown ? putDownKey(row) : 0,
-      field: fieldKey ? fieldKey(row) : 0,
-      index: i,
-    }
-  }
-  entries.sort(compareEntries)
+  const fieldKey = fieldKeyReader({ recv_sort_field: settings.recv_sort_field, recv_sort_type: settings.recv_sort_type })
+  const answeredDown = Number(settings.switch_answered_down) === 1
+  const exclusiveTop = Number(settings.switch_exclusive_top) === 1
 
-  const sorted: CustomerRecord[] = new Array(entries.length)
-  for (let i = 0; i < entries.length; i++) {
-    const row = entries[i].row
+  // One pass in list order reads every row once.
+  const listed: CustomerRecord[] = []
+  const groups: number[] = []
+  const putDowns: number[] = []
+  const fields: number[] = []
+  for (const row of source) {
+    if (!row.openid) continue
     normaliseCreateTime(row)
-    sorted[i] = row
+    listed.push(row)
+    groups.push(sortGroupOf(row, exclusiveTop))
+    putDowns.push(answeredDown ? putDownKey(row) : 0)
+    fields.push(fieldKey ? fieldKey(row) : 0)
   }
+
+  const order = answeredDown ? undefined : orderByPackedKeys(groups, fields)
+  const indices = order ?? orderByComparison(groups, putDowns, fields)
+  const sorted: CustomerRecord[] = new Array(indices.length)
+  for (let i = 0; i < indices.length; i++) sorted[i] = listed[indices[i]]
   return sorted
 }
 
-function compareEntries(a: SortEntry, b: SortEntry): number {
-  return a.group - b.group || a.putDown - b.putDown || a.field - b.field || a.index - b.index
+/**
+ * Packs group, field and list position of each row into one whole number and sorts those with
+ * the built-in numeric sort, which needs no comparison callback. Gives undefined when the keys
+ * are not whole numbers or do not fit in a double.
+ */
+function orderByPackedKeys(groups: readonly number[], fields: readonly number[]): ArrayLike<number> | undefined {
+  const count = fields.length
+  let min = Infinity
+  let max = -Infinity
+  for (const field of fields) {
+    if (!Number.isInteger(field)) return undefined
+    if (field < min) min = field
+    if (field > max) max = field
+  }
+  if (count === 0) return []
+  const span = max - min + 1
+  if (3 * span * count >= EXACT_LIMIT) return undefined
+  const packed = new Float64Array(count)
+  for (let i = 0; i < count; i++) packed[i] = (groups[i] * span + (fields[i] - min)) * count + i
+  packed.sort()
+  const order = new Uint32Array(count)
+  for (let i = 0; i < count; i++) order[i] = packed[i] % count
+  return order
+}
+
+/** The general order: a stable sort of the positions by group, put-down time and field. */
+function orderByComparison(groups: readonly number[], putDowns: readonly number[], fields: readonly number[]): number[] {
+  const positions = Array.from({ length: fields.length }, (_, i) => i)
+  return positions.sort((a, b) => groups[a] - groups[b] || putDowns[a] - putDowns[b] || fields[a] - fields[b] || a - b)
 }
 
 /** Writes `create_time` and `sortValue` as numbers, only where they change (rows may be reactive). */

@@ -1,7 +1,7 @@
 // The 接待中 list: pages from the server, live rows from the socket, the sorted view,
 // the filter lists, the home tabs, and the unread totals per account and per family.
 import { defineStore } from 'pinia'
-import { computed, ref, toRaw } from 'vue'
+import { computed, reactive, ref, toRaw } from 'vue'
 import { post, type ResponseEnvelope } from '@/api/request'
 import { closeSession, getMobileCustomers, toggleStarFix } from '@/api/endpoints'
 import { ATTENTION_LAST_TIME_KEY } from '@/common/storage'
@@ -98,10 +98,17 @@ export const useReceiveStore = defineStore('receive', () => {
   const appList = ref<UnreadCountRow[]>([])
   const pendingReceiveList = ref<CustomerRecord[]>([])
 
-  /** Conversation key -> the listed row (the reactive one, so that patches show). */
+  /**
+   * Conversation key -> the listed row (the reactive one, so that patches show).
+   * It depends on the list itself only, not on every field of every row: the store replaces the
+   * list whenever rows come or go, and a patch never changes a row's key. Tracking each row would
+   * make every later read re-check thousands of dependencies after any change.
+   */
   const commonListMap = computed(() => {
+    const rows = commonList.value.list
+    void rows.length
     const map = new Map<string, CustomerRecord>()
-    for (const row of commonList.value.list) map.set(rowKey(row), row)
+    for (const row of toRaw(rows)) map.set(rowKey(row), reactive(row))
     return map
   })
 
@@ -211,7 +218,7 @@ export const useReceiveStore = defineStore('receive', () => {
       if (!message || isTypingIndicator(message)) continue
       const row = listed.get(rowKey(message))
       if (!row) continue
-      patchRowFromMessage(row, message)
+      patchRowFromMessage(row, message, toRaw(row))
       patched = true
     }
     if (patched) receiveListSort()
@@ -344,12 +351,15 @@ export const useReceiveStore = defineStore('receive', () => {
     listActionShow.value = show
   }
 
-  /** Replaces the first row of the key by a copy overwritten by the fields. */
+  /** Replaces the first row of the key by a copy overwritten by the fields (in a new list, so that the key map follows). */
   function replaceRow(list: ReceivePagedList, fields: CustomerRecord): void {
     const key = rowKey(fields)
     const rows = rawRows(list.list)
     const index = rows.findIndex((row) => rowKey(row) === key)
-    if (index >= 0) list.list[index] = { ...rows[index], ...toRaw(fields) }
+    if (index < 0) return
+    const next = rows.slice()
+    next[index] = { ...toRaw(rows[index]), ...toRaw(fields) }
+    list.list = next
   }
 
   function onChangeCustomerInfo(fields: CustomerRecord): void {
