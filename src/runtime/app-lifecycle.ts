@@ -78,12 +78,11 @@ export function launchApp(): void {
   if (document.visibilityState !== 'hidden') enterForeground()
 }
 
-/** Test seam: forget the launch and every handler. */
+/** Test seam: forget the launch and the app's handlers (the runtime's own listeners stay). */
 export function resetAppLifecycleForTest(): void {
   launchCallbacks.length = 0
   showCallbacks.length = 0
   hideCallbacks.length = 0
-  foregroundListeners.length = 0
   launched = false
   foreground = false
   document.removeEventListener('visibilitychange', onVisibilityChange)

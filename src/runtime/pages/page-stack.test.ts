@@ -249,6 +249,23 @@ describe('page stack', () => {
   })
 })
 
+describe('app in the background', () => {
+  it('hides the top page when the app goes to the background and shows it on return', async () => {
+    const log: string[] = []
+    shell = await startShell(loggingPages([INDEX, CHAT], log))
+    await navigateTo(`/${CHAT}`)
+    await settle()
+    log.length = 0
+    const setVisibility = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    setVisibility('hidden')
+    setVisibility('visible')
+    expect(log).toEqual(['chat/index/index:hide', 'chat/index/index:show'])
+  })
+})
+
 describe('back key', () => {
   it.each([
     [undefined, 'back', [INDEX]],
