@@ -89,6 +89,23 @@ describe('modal', () => {
   })
 })
 
+describe('two modals', () => {
+  it('shows the second after the first is answered; each resolves with its own answer', async () => {
+    const first = showModal({ title: '一', content: 'first' })
+    const second = showModal({ title: '二', content: 'second', showCancel: false })
+    await tick()
+    let dialog = visible('[data-test="modal"]').at(-1)!
+    expect(dialog.textContent).toContain('first')
+    dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    await expect(first).resolves.toBe('cancel')
+    await tick()
+    dialog = visible('[data-test="modal"]').at(-1)!
+    expect(dialog.textContent).toContain('second')
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(second).resolves.toBe('confirm')
+  })
+})
+
 describe('action sheet', () => {
   it.each([
     [1, 1],

@@ -63,36 +63,46 @@ export function hideLoading(): void {
   currentLoading = undefined
 }
 
+/** Dialogs asked for while one is open wait for it; each promise settles with its own dialog. */
+const waitingModals: (() => void)[] = []
+
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   return new Promise<ModalResult>((resolve) => {
-    let settled = false
-    const settle = (result: ModalResult) => {
-      if (settled) return
-      settled = true
-      if (dismissModal === dismiss) dismissModal = undefined
-      resolve(result)
-    }
-    const dismiss = () => {
-      closeDialog()
-      settle('cancel')
-    }
-    dismissModal = dismiss
-    showDialog({
-      title: options.title ?? '',
-      message: options.content ?? '',
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      showCancelButton: options.showCancel ?? true,
-      confirmButtonColor: '#2497fc',
-      // The back key belongs to the runtime: it dismisses the dialog through `dismissOpenFeedback`.
-      closeOnPopstate: false,
-      className: 'rt-modal',
-      'data-test': 'modal',
-    } as Parameters<typeof showDialog>[0]).then(
-      () => settle('confirm'),
-      () => settle('cancel'),
-    )
+    const open = () => openModal(options, resolve)
+    if (dismissModal) waitingModals.push(open)
+    else open()
   })
+}
+
+function openModal(options: ModalOptions, resolve: (result: ModalResult) => void): void {
+  let settled = false
+  const settle = (result: ModalResult) => {
+    if (settled) return
+    settled = true
+    if (dismissModal === dismiss) dismissModal = undefined
+    resolve(result)
+    waitingModals.shift()?.()
+  }
+  const dismiss = () => {
+    closeDialog()
+    settle('cancel')
+  }
+  dismissModal = dismiss
+  showDialog({
+    title: options.title ?? '',
+    message: options.content ?? '',
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    showCancelButton: options.showCancel ?? true,
+    confirmButtonColor: '#2497fc',
+    // The back key belongs to the runtime: it dismisses the dialog through `dismissOpenFeedback`.
+    closeOnPopstate: false,
+    className: 'rt-modal',
+    'data-test': 'modal',
+  } as Parameters<typeof showDialog>[0]).then(
+    () => settle('confirm'),
+    () => settle('cancel'),
+  )
 }
 
 /** Shows a list of choices from the bottom; resolves the chosen index, or null when dismissed. */
