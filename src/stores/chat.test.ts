@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed, watch } from 'vue'
 import { post } from '@/api/request'
 import { uploadFile } from '@/api/uploadFile'
 import { hideLoading, showLoading, showModal } from '@/runtime'
@@ -285,6 +286,19 @@ describe('live frames', () => {
     store.dataList.push({ ...store.dataList[0], create_time_msec: 3, is_read_tag: 0 })
     store.socketEvent({ type: 'message_is_read', data })
     expect(store.dataList.map((record) => record.is_read_tag)).toEqual(flags)
+  })
+
+  it('lets everything that reads the list see each change', async () => {
+    const store = await openConversation()
+    const lengths: number[] = []
+    watch(() => store.dataList.length, (length) => lengths.push(length), { flush: 'sync' })
+    const shown = computed(() => store.dataList.map((record) => `${record.MsgId}:${record.content}:${record.is_read_tag}`))
+    store.socketEvent(sendFrame(message('m1', { mine: 1, is_read_tag: 0 })))
+    expect([lengths, shown.value, store.listMap.has('m1')]).toEqual([[1], ['m1:m1:0'], true])
+    store.socketEvent({ type: 'message_is_read', data: { openid: 'o1', msg_id: 'm1' } })
+    store.updateMessage({ MsgId: 'm1', content: '已撤回' })
+    expect(shown.value).toEqual(['m1:已撤回:1'])
+    expect(store.listMap.get('m1')?.content).toBe('已撤回')
   })
 
   it('tells watchers of pushMessage about every listed frame', async () => {
