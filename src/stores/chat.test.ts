@@ -134,6 +134,16 @@ describe('opening and closing', () => {
     expect(calls).toEqual([])
     await expect(store.sendMessage(store.structureMessage('text', { message: 'x' }))).rejects.toEqual({ msg: '没有openid' })
     await expect(store.sendQuickReplyMessage({ id: 'q' })).rejects.toEqual({ msg: '没有openid' })
+    await expect(store.starFix()).rejects.toEqual({ msg: '没有openid' })
+    await expect(store.sessionClose()).rejects.toEqual({ msg: '没有openid' })
+    expect(await store.getAlldQuickReplyMessage()).toEqual([])
+    expect(await store.getIframeList()).toBeUndefined()
+    expect(await store.getQuickShowInfo()).toBeUndefined()
+    expect(await store.sendVoiceMsg('local/v.mp3')).toBeUndefined()
+    store.onChangeBlackState(1)
+    store.updateMessage({ MsgId: 'm1', content: 'x' })
+    store.mergeOnlineMessages()
+    expect(calls).toEqual([])
   })
 
   it('drops answers asked for a conversation the agent has left', async () => {
@@ -593,6 +603,14 @@ describe('catch-up after a reconnect', () => {
     await catchUp
     expect(shownIds(store)).toEqual(['n0', 'n1', 'n2', 'seen'])
     expect(callsTo(HISTORY)).toEqual([])
+  })
+
+  it('asks one page when nothing was listed yet', async () => {
+    const store = await openConversation()
+    const catchUp = store.getOfflineMessage()
+    await answer(HISTORY, newest(40, 0))
+    await catchUp
+    expect([store.dataList.length, callsTo(HISTORY).length]).toEqual([40, 0])
   })
 
   it('ignores a failure', async () => {

@@ -287,8 +287,8 @@ export const useChatStore = defineStore('chat', ({ action }) => {
   function sendEvent(records: MessageRecord[] | MessageRecord): void {
     for (const record of recordsOf(records)) {
       if (isTypingIndicator(record)) continue
-      // The agent's own echo waits while a send is in flight, to be merged after its answer.
       record.fail = false
+      // The agent's own echo waits while a send is in flight, to be merged after its answer.
       if (sending.value && isMine(record) && !record.system) onlineTempMessages.value.push(record)
       else pushMessage(record)
     }
@@ -313,7 +313,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
   }
 
   function mergeOnlineMessages(): void {
-    const held = onlineTempMessages.value
+    const held = toRaw(onlineTempMessages.value)
     onlineTempMessages.value = []
     for (const record of held) pushMessage(record)
   }
