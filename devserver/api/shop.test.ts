@@ -1,0 +1,102 @@
+// @vitest-environment node
+import '../testing/node-env.ts'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createDevServer } from '../core/server.ts'
+import type { DevServer } from '../core/types.ts'
+import type { AfterSaleOrder, ShopOrder, TrackPoint } from '../data/shop-orders.ts'
+import { DEMO_USER_ID } from '../data/world.ts'
+import { call, control } from '../testing/http.ts'
+
+let server: DevServer
+let token: string
+
+beforeAll(async () => {
+  server = await createDevServer({ port: 0, host: '127.0.0.1', testControls: true, staticDir: false, logErrors: false })
+  token = server.tokens.issue(server.accounts.find((account) => account.user_id === DEMO_USER_ID)!)
+})
+
+afterAll(async () => {
+  await server.close()
+})
+
+async function post<T = unknown>(path: string, body: Record<string, string | number> = {}) {
+  const form = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString()
+  return (await call<T>(server, path, { form, headers: { token } })).json
+}
+
+async function orders(status = ''): Promise<{ list: ShopOrder[]; total: number }> {
+  return (await post<{ list: ShopOrder[]; total: number }>('/customerMobile/WeixinShopOrderList', {
+    wechatapp_id: 1001, appids: '', order_id: '', page: 1, size: 50, status, openid: '',
+  })).data
+}
+
+describe('shop orders', () => {
+  it('pages the orders and filters them by status, shop, number and customer', async () => {
+    const all = await orders()
+    expect(all.total).toBeGreaterThan(50)
+    const page2 = await post<{ list: ShopOrder[] }>('/customerMobile/WeixinShopOrderList', { wechatapp_id: 1001, page: 2, size: 5 })
+    expect(page2.data.list).toHaveLength(5)
+    const waiting = await orders('20,21')
+    expect(waiting.list.every((o) => o.status === '20' || o.status === '21')).toBe(true)
+    const one = all.list[3]
+    const byNumber = await post<{ list: ShopOrder[] }>('/customerMobile/WeixinShopOrderList', { wechatapp_id: 1001, order_id: one.order_id })
+    expect(byNumber.data.list.map((o) => o.order_id)).toEqual([one.order_id])
+    const byCustomer = await post<{ list: ShopOrder[] }>('/customerMobile/WeixinShopOrderList', { wechatapp_id: 1001, openid: one.openid, size: 50 })
+    expect(byCustomer.data.list.every((o) => o.openid === one.openid)).toBe(true)
+    const byShop = await post<{ list: ShopOrder[] }>('/customerMobile/WeixinShopOrderList', { wechatapp_id: 1001, appids: one.appid, size: 50 })
+    expect(byShop.data.list.every((o) => o.appid === one.appid)).toBe(true)
+  })
+
+  it('changes the seller note and tag, within the permission', async () => {
+    const order = (await orders()).list[0]
+    const body = { wechatapp_id: 1001, appid: order.appid, order_id: order.order_id, order_create_time: order.order_create_time, tag_id: 3, note: '已联系买家' }
+    expect((await post('/customerMobile/ChangeOrderNote', body)).res).toBe(0)
+    const again = (await post<{ list: ShopOrder[] }>('/customerMobile/WeixinShopOrderList', { wechatapp_id: 1001, order_id: order.order_id })).data.list[0]
+    expect(again.order_detail.ext_info.merchant_notes).toBe('已联系买家')
+    expect(again.tag_id).toBe(3)
+
+    await control(server, '/shop/permissions', { user_id: DEMO_USER_ID, permissions: { change_note_and_address: '0' } })
+    expect((await post<{ change_note_and_address: string }>('/customerMobile/GetPermission', { wechatapp_id: 1001 })).data.change_note_and_address).toBe('0')
+    expect((await post('/customerMobile/ChangeOrderNote', body)).res).toBe(1)
+    await control(server, '/shop/permissions', { user_id: DEMO_USER_ID, permissions: { change_note_and_address: '1' } })
+  })
+
+  it('agrees to and refuses after-sale requests by their status', async () => {
+    const withAfterSale = (await orders()).list.filter((o) => o.after_sale_num > 0)
+    expect(withAfterSale.length).toBeGreaterThan(0)
+    let handled = 0
+    for (const order of withAfterSale) {
+      const base = { wechatapp_id: 1001, appid: order.appid, order_id: order.order_id, order_create_time: order.order_create_time }
+      const { list } = (await post<{ list: AfterSaleOrder[] }>('/customerMobile/GetAfterSaleOrder', base)).data
+      const request = list.find((item) => item.status === 'MERCHANT_PROCESSING')
+      if (!request) continue
+      const refusal = await post('/customerMobile/dealAfterSaleOrder', { ...base, after_order_id: request.after_sale_order_id, agree: 2, reject_reason: '' })
+      expect(refusal.res).toBe(1)
+      const agreement = { ...base, after_order_id: request.after_sale_order_id, agree: 1 }
+      if (request.type === 'RETURN') expect((await post('/customerMobile/dealAfterSaleOrder', agreement)).res).toBe(1)
+      expect((await post('/customerMobile/dealAfterSaleOrder', { ...agreement, address_id: 'a1' })).res).toBe(0)
+      const after = (await post<{ list: AfterSaleOrder[] }>('/customerMobile/GetAfterSaleOrder', base)).data.list
+      expect(after.find((item) => item.after_sale_order_id === request.after_sale_order_id)?.status).toBe(
+        request.type === 'REFUND' ? 'MERCHANT_REFUND_SUCCESS' : 'USER_WAIT_RETURN',
+      )
+      handled++
+    }
+    expect(handled).toBeGreaterThan(0)
+  })
+
+  it('gives the tracks of a parcel, newest first, and asks for the receiver’s number at SF', async () => {
+    const shipped = (await orders('30,100')).list.filter((o) => o.order_detail.delivery_info.delivery_product_info.length > 0)
+    for (const order of shipped.slice(0, 8)) {
+      const parcel = order.order_detail.delivery_info.delivery_product_info[0]
+      const tel = order.order_detail.delivery_info.address_info.tel_number.slice(-4)
+      const answer = await post<TrackPoint[]>('/customerMobile/logisticsQueryNew', { delivery_id: parcel.delivery_id, waybill_id: parcel.waybill_id, tel_number: tel })
+      expect(answer.res).toBe(0)
+      expect(answer.data.at(-1)?.status).toBe('ACCEPT')
+      if (order.status === '100') expect(answer.data[0].status).toBe('SIGN')
+      if (parcel.delivery_id === 'SF') {
+        expect((await post('/customerMobile/logisticsQueryNew', { delivery_id: 'SF', waybill_id: parcel.waybill_id, tel_number: '0000' })).res).toBe(1)
+      }
+    }
+    expect((await post('/customerMobile/logisticsQueryNew', { delivery_id: 'SF', waybill_id: 'nope', tel_number: '' })).res).toBe(1)
+  })
+})

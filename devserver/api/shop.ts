@@ -1,0 +1,211 @@
+/**
+ * The linked WeChat Channels shops: order list, seller notes and order tags, the staff
+ * member's shop permissions, after-sale requests and the tracks of parcels.
+ */
+import { fail, ok } from '../core/envelope.ts'
+import type { ApiModuleSetup, DevServer, Envelope, RequestContext } from '../core/types.ts'
+import { BOUND_SHOPS } from '../data/conversation-side.ts'
+import {
+  createShopBook,
+  productAfterSaleTips,
+  trackOf,
+  type AfterSaleOrder,
+  type ShopBook,
+  type ShopOrder,
+} from '../data/shop-orders.ts'
+import { ADMIN_USER_ID, findApp, findStaff, getWorld } from '../data/world.ts'
+
+export const MAX_PAGE_SIZE = 50
+export const MAX_NOTE_LENGTH = 200
+
+export type PermissionKey = 'change_note_and_address' | 'change_order_price' | 'after_sale_accept' | 'after_sale_reject'
+export type ShopPermissions = Record<PermissionKey, '0' | '1'>
+
+interface ShopState {
+  book: ShopBook
+  /** user_id -> what the administrator lets the member do in the shops */
+  permissions: Map<number, ShopPermissions>
+}
+
+function shopState(server: DevServer): ShopState {
+  return server.state('shop', () => ({ book: createShopBook(getWorld(server)), permissions: new Map() }))
+}
+
+function permissionsOf(server: DevServer, userId: number): ShopPermissions {
+  const { permissions } = shopState(server)
+  let record = permissions.get(userId)
+  if (!record) {
+    record = { change_note_and_address: '1', change_order_price: '1', after_sale_accept: '1', after_sale_reject: '1' }
+    permissions.set(userId, record)
+  }
+  return record
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+function copy<T>(value: T): T {
+  return structuredClone(value)
+}
+
+/** The signed-in member, on an account the body names (when it names one). */
+function memberOn(server: DevServer, ctx: RequestContext): number {
+  const staff = ctx.requireStaff()
+  const member = findStaff(getWorld(server), staff.user_id)
+  if (!member) throw fail(1004, '账号已停用，请重新登录')
+  const wechatappId = text(ctx.body.wechatapp_id)
+  if (wechatappId && (!findApp(getWorld(server), wechatappId) || !member.wechatapp_ids.includes(wechatappId))) throw fail(1, '无权操作该渠道')
+  return member.user_id
+}
+
+function requirePermission(server: DevServer, userId: number, key: PermissionKey, msg: string): void {
+  if (permissionsOf(server, userId)[key] !== '1') throw fail(1, msg)
+}
+
+function orderOf(server: DevServer, orderId: unknown): ShopOrder {
+  const order = shopState(server).book.orders.find((candidate) => candidate.order_id === text(orderId))
+  if (!order) throw fail(1, '订单不存在')
+  return order
+}
+
+function positiveInt(value: unknown, fallback: number): number {
+  const parsed = Number(text(value))
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback
+}
+
+function orderList(server: DevServer, ctx: RequestContext): Envelope {
+  memberOn(server, ctx)
+  const body = ctx.body
+  const appids = text(body.appids).split(',').map((id) => id.trim()).filter(Boolean)
+  const statuses = text(body.status).split(',').map((s) => s.trim()).filter(Boolean)
+  const search = text(body.order_id).trim()
+  const openid = text(body.openid).trim()
+  const page = positiveInt(body.page, 1)
+  const size = Math.min(positiveInt(body.size, 10), MAX_PAGE_SIZE)
+  const matching = shopState(server).book.orders.filter(
+    (order) =>
+      (appids.length === 0 || appids.includes(order.appid)) &&
+      (statuses.length === 0 || statuses.includes(order.status)) &&
+      (!search || order.order_id.includes(search)) &&
+      (!openid || order.openid === openid),
+  )
+  const list = matching.slice((page - 1) * size, page * size).map(copy)
+  return ok({ list, total: matching.length, page, size })
+}
+
+function setAfterSaleStatus(order: ShopOrder, afterSale: AfterSaleOrder, status: string): void {
+  afterSale.status = status
+  const product = order.order_detail.product_infos.find((p) => p.sku_id === afterSale.product_info.sku_id)
+  if (product) {
+    product.sku_after_sale_status = status
+    product.sku_after_sale_tips = productAfterSaleTips(status)
+  }
+}
+
+const OPEN_FOR_DECISION = new Set(['MERCHANT_PROCESSING', 'MERCHANT_REJECT_REFUND', 'MERCHANT_REJECT_RETURN', 'RETURN_CLOSED', 'MERCHANT_OVERDUE_REFUND', 'USER_WAIT_CONFIRM'])
+
+function dealAfterSale(server: DevServer, ctx: RequestContext): Envelope {
+  const userId = memberOn(server, ctx)
+  const body = ctx.body
+  const order = orderOf(server, body.order_id)
+  const afterSale = shopState(server).book.afterSales.find((item) => item.after_sale_order_id === text(body.after_order_id) && item.order_id === order.order_id)
+  if (!afterSale) return fail(1, '售后单不存在')
+  const agree = Number(text(body.agree))
+  if (agree === 1) {
+    requirePermission(server, userId, 'after_sale_accept', '您没有同意售后的权限')
+    if (afterSale.status === 'MERCHANT_WAIT_RECEIPT') {
+      setAfterSaleStatus(order, afterSale, 'MERCHANT_RETURN_SUCCESS')
+      return ok(null, '操作成功')
+    }
+    if (!OPEN_FOR_DECISION.has(afterSale.status)) return fail(1, '售后单当前状态不可操作')
+    if (afterSale.type === 'RETURN') {
+      if (!text(body.address_id)) return fail(1, '请选择退货地址')
+      setAfterSaleStatus(order, afterSale, 'USER_WAIT_RETURN')
+    } else {
+      setAfterSaleStatus(order, afterSale, 'MERCHANT_REFUND_SUCCESS')
+    }
+    return ok(null, '操作成功')
+  }
+  if (agree === 2) {
+    requirePermission(server, userId, 'after_sale_reject', '您没有拒绝售后的权限')
+    if (text(body.oper_source) === '9') {
+      if (afterSale.status !== 'MERCHANT_WAIT_RECEIPT') return fail(1, '售后单当前状态不可拒绝收货')
+      setAfterSaleStatus(order, afterSale, 'MERCHANT_REJECT_RETURN')
+      return ok(null, '操作成功')
+    }
+    const reason = text(body.reject_reason).trim()
+    if (!reason) return fail(1, '请输入拒绝理由')
+    if (afterSale.status !== 'MERCHANT_PROCESSING') return fail(1, '售后单当前状态不可拒绝')
+    setAfterSaleStatus(order, afterSale, afterSale.type === 'REFUND' ? 'MERCHANT_REJECT_REFUND' : 'MERCHANT_REJECT_RETURN')
+    return ok(null, '操作成功')
+  }
+  return fail(1, '参数错误')
+}
+
+export const setup: ApiModuleSetup = (server) => ({
+  routes: {
+    '/customerMobile/WeixinShopOrderList': (ctx) => orderList(server, ctx),
+
+    '/customerMobile/ChangeOrderNote': (ctx) => {
+      const userId = memberOn(server, ctx)
+      requirePermission(server, userId, 'change_note_and_address', '您没有修改备注的权限')
+      const order = orderOf(server, ctx.body.order_id)
+      if (text(ctx.body.appid) && text(ctx.body.appid) !== order.appid) return fail(1, '订单不存在')
+      const note = text(ctx.body.note)
+      if (note.length > MAX_NOTE_LENGTH) return fail(1, `备注不能超过${MAX_NOTE_LENGTH}字`)
+      const tagId = Number(text(ctx.body.tag_id) || 0)
+      if (!Number.isInteger(tagId) || tagId < 0 || tagId > 7) return fail(1, '订单标签不存在')
+      order.order_detail.ext_info.merchant_notes = note
+      order.tag_id = tagId
+      return ok(null, '修改成功')
+    },
+
+    '/customerMobile/GetPermission': (ctx) => {
+      const userId = memberOn(server, ctx)
+      return ok({ admin_user_id: ADMIN_USER_ID, user_id: userId, ...permissionsOf(server, userId) })
+    },
+
+    '/customerMobile/GetAfterSaleOrder': (ctx) => {
+      memberOn(server, ctx)
+      const order = orderOf(server, ctx.body.order_id)
+      const list = shopState(server).book.afterSales.filter((item) => item.order_id === order.order_id).map(copy)
+      return ok({ order_info: { order_id: order.order_id, order_detail: JSON.stringify(order.order_detail) }, list })
+    },
+
+    '/customerMobile/dealAfterSaleOrder': (ctx) => dealAfterSale(server, ctx),
+
+    '/customerMobile/logisticsQueryNew': (ctx) => {
+      memberOn(server, ctx)
+      const waybill = text(ctx.body.waybill_id)
+      const found = shopState(server)
+        .book.orders.flatMap((order) => order.order_detail.delivery_info.delivery_product_info.map((parcel) => ({ order, parcel })))
+        .find(({ parcel }) => parcel.waybill_id === waybill && parcel.delivery_id === text(ctx.body.delivery_id))
+      if (!found) return fail(1, '未查询到物流信息')
+      const phone = found.order.order_detail.delivery_info.address_info.tel_number
+      const tel = text(ctx.body.tel_number)
+      // Some couriers (SF) give tracks only against the receiver's number.
+      if (found.parcel.delivery_id === 'SF' && tel !== phone.slice(-4)) return fail(1, '请输入正确的收件人手机号后四位')
+      return ok(trackOf(found.order, found.parcel))
+    },
+  },
+  controls: {
+    /** The administrator changes a member's shop permissions: `{ user_id, permissions: { change_order_price: "0" } }`. */
+    '/shop/permissions': ({ body }) => {
+      const userId = Number(body.user_id ?? body.userId)
+      if (!findStaff(getWorld(server), userId)) throw fail(404, 'no such staff member')
+      const record = permissionsOf(server, userId)
+      for (const [key, value] of Object.entries((body.permissions ?? {}) as Record<string, unknown>)) {
+        if (!(key in record)) throw fail(400, `unknown permission ${key}`)
+        record[key as PermissionKey] = text(value) === '1' ? '1' : '0'
+      }
+      return ok({ ...record })
+    },
+    /** Orders of the seed, for tests that need a real order id. */
+    '/shop/orders': ({ body }) => {
+      const openid = text(body.openid)
+      const orders = shopState(server).book.orders.filter((order) => !openid || order.openid === openid)
+      return ok({ shops: BOUND_SHOPS, orders: orders.slice(0, positiveInt(body.limit, 20)).map(copy) })
+    },
+  },
+})
