@@ -1,34 +1,47 @@
-// Binds the page stack to the browser history: one history entry per page above the first, so
-// that the phone's back key (the browser's back) closes the top page, runs its back handlers
-// first, and leaves the app from the first page. The address itself never changes, so a reload
-// starts the app again at its entry page.
+// Binds the page stack to the browser history, so that the phone's back key (the browser's back)
+// acts on the pages. Below the first page lies one guard entry: a back press always lands in
+// the app first, where an open dialog closes or the top page's back handlers may keep the page;
+// from the last page the app then lets the history go back past the guard, which leaves it.
+// Each further page has its own entry. The address never changes, so a reload starts the app
+// again at its entry page.
 import { makeId } from '../ids'
 import { pressBack, setHistoryDriver } from './page-stack'
 import type { HistoryDriver } from './page-stack'
 
 interface EntryState {
   runtimeSession: string
+  /** 0 the guard, 1 the first page, 2 the page above it, … */
   depth: number
 }
 
 type HistoryOp = { kind: 'push' } | { kind: 'replace' } | { kind: 'go'; count: number } | { kind: 'toFirst' }
 
 export interface BrowserHistoryBinding {
-  /** Resolves once the history sits at the app's first entry. */
+  /** Resolves once the history sits at the app's first page. */
   ready: Promise<void>
   unbind(): void
+}
+
+const TRAVERSAL_TIMEOUT_MS = 500
+
+function depthOf(state: unknown): number | undefined {
+  const depth = (state as Partial<EntryState> | null)?.depth
+  return typeof depth === 'number' && depth >= 0 ? depth : undefined
 }
 
 export function bindBrowserHistory(win: Window = window): BrowserHistoryBinding {
   const session = makeId(12)
   const history = win.history
-  let depth = 0
+  let depth = 1
   let waitingForPop = false
+  let watchdog: ReturnType<typeof setTimeout> | undefined
   let onSettled: (() => void) | undefined
   const queue: HistoryOp[] = []
 
   const entry = (d: number): EntryState => ({ runtimeSession: session, depth: d })
 
+  // History moves one at a time: a traversal is asynchronous, so whatever follows it waits for
+  // its popstate.
   function runQueue(): void {
     while (!waitingForPop && queue.length > 0) {
       const op = queue.shift()!
@@ -38,10 +51,10 @@ export function bindBrowserHistory(win: Window = window): BrowserHistoryBinding 
       } else if (op.kind === 'replace') {
         history.replaceState(entry(depth), '')
       } else {
-        const count = op.kind === 'toFirst' ? depth : Math.min(op.count, depth)
+        const count = op.kind === 'toFirst' ? depth - 1 : Math.min(op.count, depth - 1)
         if (count > 0) {
           depth -= count
-          waitingForPop = true
+          startWaiting()
           history.go(-count)
         }
       }
@@ -51,6 +64,24 @@ export function bindBrowserHistory(win: Window = window): BrowserHistoryBinding 
       onSettled = undefined
       settled?.()
     }
+  }
+
+  // A traversal that cannot happen (no entry that far back) sends no popstate: after a while the
+  // history is taken as it stands.
+  function startWaiting(): void {
+    waitingForPop = true
+    clearTimeout(watchdog)
+    watchdog = setTimeout(() => {
+      if (!waitingForPop) return
+      waitingForPop = false
+      depth = depthOf(history.state) ?? depth
+      runQueue()
+    }, TRAVERSAL_TIMEOUT_MS)
+  }
+
+  function stopWaiting(): void {
+    waitingForPop = false
+    clearTimeout(watchdog)
   }
 
   const enqueue = (op: HistoryOp) => {
@@ -67,14 +98,13 @@ export function bindBrowserHistory(win: Window = window): BrowserHistoryBinding 
 
   function onPopState(event: PopStateEvent): void {
     if (waitingForPop) {
-      waitingForPop = false
+      stopWaiting()
       runQueue()
       return
     }
-    const state = event.state as EntryState | null
-    const target = state && state.runtimeSession === session ? state.depth : 0
+    const target = depthOf(event.state) ?? 0
     if (target > depth) {
-      // Forward: the app has no forward pages; go back to where it is.
+      // Forward: the app has no pages ahead; go back to where it is.
       const ahead = target - depth
       depth = target
       enqueue({ kind: 'go', count: ahead })
@@ -84,31 +114,39 @@ export function bindBrowserHistory(win: Window = window): BrowserHistoryBinding 
     depth = target
     for (let i = 0; i < steps; i++) {
       const outcome = pressBack(true)
-      if (outcome === 'stay') enqueue({ kind: 'push' })
+      if (outcome === 'stay') {
+        enqueue({ kind: 'push' })
+      } else if (outcome === 'leave') {
+        // Past the guard: out of the app.
+        history.go(-1)
+        return
+      }
     }
   }
 
   win.addEventListener('popstate', onPopState)
   setHistoryDriver(driver)
 
-  // A reload of a page above the first: return to the app's first entry before starting.
-  const previous = history.state as EntryState | null
+  const previous = depthOf(history.state)
   const ready = new Promise<void>((resolve) => {
-    onSettled = () => {
-      history.replaceState(entry(0), '')
-      resolve()
-    }
-    if (previous && typeof previous.depth === 'number' && previous.depth > 0) {
-      waitingForPop = true
-      history.go(-previous.depth)
+    onSettled = () => resolve()
+    if (previous !== undefined && previous >= 1) {
+      // A reload: back to the first page's entry of the run before, above its guard.
+      history.replaceState(entry(previous), '')
+      depth = previous
+      enqueue({ kind: 'toFirst' })
+      enqueue({ kind: 'replace' })
     } else {
-      runQueue()
+      history.replaceState(entry(0), '')
+      depth = 0
+      enqueue({ kind: 'push' })
     }
   })
 
   return {
     ready,
     unbind() {
+      stopWaiting()
       win.removeEventListener('popstate', onPopState)
       setHistoryDriver(undefined)
     },

@@ -159,16 +159,17 @@ function fail(api: string, reason: string): Promise<never> {
   return Promise.reject(failure)
 }
 
-function resolveAddress(api: string, url: string): { address: PageAddress; entry: RouteEntry } | NavigationFailure {
+/** The address and its route entry, or why it cannot be opened. */
+function resolveAddress(url: string): { address: PageAddress; entry: RouteEntry } | { reason: string } {
   const address = parsePageUrl(url, getTopPage()?.route)
   const entry = findRoute(address.route)
-  if (!entry || entry.subWindowOf) return { errMsg: `${api}:fail page "${address.route}" is not found` }
+  if (!entry || entry.subWindowOf) return { reason: `page "${address.route}" is not found` }
   return { address, entry }
 }
 
 export function navigateTo(url: string, options: NavigateToOptions = {}): Promise<{ eventChannel: EventChannel }> {
-  const found = resolveAddress('navigateTo', url)
-  if ('errMsg' in found) return fail('navigateTo', found.errMsg.replace(/^navigateTo:fail /, ''))
+  const found = resolveAddress(url)
+  if ('reason' in found) return fail('navigateTo', found.reason)
   if (isTab(found.entry)) return fail('navigateTo', 'can not navigateTo a tabbar page')
   const channel = new EventChannel(options.events)
   const page = createPage(found.address, found.entry, channel)
@@ -185,8 +186,8 @@ function dropFromKeptTabs(page: PageInstance): void {
 }
 
 export function redirectTo(url: string): Promise<void> {
-  const found = resolveAddress('redirectTo', url)
-  if ('errMsg' in found) return fail('redirectTo', found.errMsg.replace(/^redirectTo:fail /, ''))
+  const found = resolveAddress(url)
+  if ('reason' in found) return fail('redirectTo', found.reason)
   if (isTab(found.entry)) return fail('redirectTo', 'can not redirectTo a tabbar page')
   const replaced = getTopPage()
   if (replaced) {
@@ -246,8 +247,8 @@ export function switchTab(url: string): Promise<void> {
 }
 
 export function reLaunch(url: string): Promise<void> {
-  const found = resolveAddress('reLaunch', url)
-  if ('errMsg' in found) return fail('reLaunch', found.errMsg.replace(/^reLaunch:fail /, ''))
+  const found = resolveAddress(url)
+  if ('reason' in found) return fail('reLaunch', found.reason)
   openFresh(found.address, found.entry)
   return Promise.resolve()
 }
