@@ -103,6 +103,7 @@ function hostOf(ua: string): { name: string; version: string } {
 
 /** Insets of the display cut-outs as CSS reports them (0 where the browser has none). */
 function readSafeAreaInsets(): SafeAreaInsets {
+  if (!document.body) return { top: 0, right: 0, bottom: 0, left: 0 }
   const probe = document.createElement('div')
   probe.style.cssText =
     'position:fixed;visibility:hidden;pointer-events:none;' +
