@@ -53,6 +53,7 @@ export {
 export {
   setNavigationBarTitle,
   setNavigationBarButtonWidth,
+  useNavigationBar,
   showSubWindow,
   hideSubWindow,
 } from './pages/title-bar'

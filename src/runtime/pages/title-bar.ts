@@ -1,23 +1,46 @@
 // Run-time changes to the native title bar and to sub-windows of the top page.
 import { getTopPage } from './page-stack'
 import type { PageInstance } from './page-instance'
+import { useCurrentPage } from './composables'
 
 export interface TitleOptions {
   /** A second line under the title. */
   subtitle?: string
 }
 
-export function setNavigationBarTitle(title: string, options: TitleOptions = {}): void {
-  const top = getTopPage()
-  if (!top) return
-  top.titleBar.title = title
-  if (options.subtitle !== undefined) top.titleBar.subtitle = options.subtitle
+function setTitleOf(page: PageInstance | undefined, title: string, options: TitleOptions): void {
+  if (!page) return
+  page.titleBar.title = title
+  if (options.subtitle !== undefined) page.titleBar.subtitle = options.subtitle
 }
 
-/** Sets the width of a title-bar button ("0px" hides it, "auto" gives it its own width). */
+function setButtonWidthOf(page: PageInstance | undefined, index: number, width: string): void {
+  if (page) page.titleBar.buttonWidths = { ...page.titleBar.buttonWidths, [index]: width }
+}
+
+/** Sets the title (and subtitle) of the top page's native title bar. */
+export function setNavigationBarTitle(title: string, options: TitleOptions = {}): void {
+  setTitleOf(getTopPage(), title, options)
+}
+
+/** Sets the width of a title-bar button of the top page ("0px" hides it, "auto" gives it its own width). */
 export function setNavigationBarButtonWidth(index: number, width: string): void {
-  const top = getTopPage()
-  if (top) top.titleBar.buttonWidths = { ...top.titleBar.buttonWidths, [index]: width }
+  setButtonWidthOf(getTopPage(), index, width)
+}
+
+/**
+ * The title bar of the calling component's own page, for changes that may come after another
+ * page has opened on top (an answer from the server, say).
+ */
+export function useNavigationBar(): {
+  setTitle: (title: string, options?: TitleOptions) => void
+  setButtonWidth: (index: number, width: string) => void
+} {
+  const page = useCurrentPage()
+  return {
+    setTitle: (title, options = {}) => setTitleOf(page, title, options),
+    setButtonWidth: (index, width) => setButtonWidthOf(page, index, width),
+  }
 }
 
 function findSubWindow(id: string): { page: PageInstance; index: number } | undefined {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { navigateTo, switchTab, getCurrentPages } from '../pages/page-stack'
 import { onNavigationBarButtonTap, onPullDownRefresh, stopPullDownRefresh } from '../pages/composables'
-import { setNavigationBarButtonWidth, setNavigationBarTitle } from '../pages/title-bar'
+import { setNavigationBarButtonWidth, setNavigationBarTitle, useNavigationBar } from '../pages/title-bar'
 import { settle, startShell, stopShell, stubPage } from '../pages/test-harness'
 
 let shell: VueWrapper | undefined
@@ -103,6 +103,19 @@ describe('title bar', () => {
     expect(bar.find('[data-test="titlebar-title"]').text()).toBe('张三')
     expect(bar.find('[data-test="titlebar-subtitle"]').text()).toBe('官网@Velmo商城')
     expect(bar.find('[data-test="titlebar-button-1"]').attributes('hidden')).toBeDefined()
+  })
+
+  it('useNavigationBar changes the bar of its own page, also while another page is on top', async () => {
+    let bar: ReturnType<typeof useNavigationBar> | undefined
+    shell = await startShell({ 'pages/chat/index/index': stubPage('chat', () => (bar = useNavigationBar())) })
+    await navigateTo('/pages/chat/index/index')
+    await settle()
+    await navigateTo('/pages/send-goods/index')
+    bar!.setTitle('李四', { subtitle: '小程序@Velmo' })
+    await settle()
+    const chatBar = shell.find('[data-route="pages/chat/index/index"] [data-test="titlebar"]')
+    expect(chatBar.find('[data-test="titlebar-title"]').text()).toBe('李四')
+    expect(topPage().find('[data-test="titlebar-title"]').text()).toBe('发送商品')
   })
 
   it('goes back one page with its back button', async () => {
