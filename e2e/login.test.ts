@@ -67,6 +67,11 @@ async function waitForRoute(route: string): Promise<void> {
   )
 }
 
+async function boundSockets(): Promise<number> {
+  const answer = await e2e.control<{ data: { boundUserId?: number }[] }>('/clients')
+  return answer.data.filter((client) => client.boundUserId === 10086).length
+}
+
 async function requests(path: string): Promise<LoggedRequest[]> {
   const answer = await e2e.control<{ data: LoggedRequest[] }>('/requests', { path })
   return answer.data
@@ -181,6 +186,8 @@ describe('signing in as a new agent', () => {
     expect(state.user_id).toBe(10086)
     expect(state.apps.length).toBeGreaterThan(0)
     await expect(page.locator(`${sel('tabbar')} ${sel('tab-0')}`).getAttribute('aria-selected')).resolves.toBe('true')
+    await expect.poll(boundSockets).toBe(1)
+    await expect.poll(async () => (await requests('/AppMobile/SetCid')).at(-1)?.body.cid).toEqual(expect.stringMatching(/.+/))
 
     // "记住密码" keeps the user name; the password never goes to plain storage.
     const stored = await page.evaluate(() => JSON.stringify(localStorage))
@@ -219,6 +226,7 @@ describe('signing in as a new agent', () => {
     expect(await page.evaluate(() => localStorage.getItem('user_token_100_100'))).toBe('null')
     const cid = await requests('/AppMobile/SetCid')
     expect(cid.at(-1)?.body).toEqual({ cid: '' })
+    await expect.poll(boundSockets).toBe(0)
   })
 
   test('with "记住密码" the user name comes back after sign-out, the password only from protected storage', async () => {

@@ -26,6 +26,8 @@ vi.mock('@/api/request', () => ({
   }),
 }))
 
+vi.mock('@/stores/im', () => ({ useImStore: () => ({ init: () => server.calls.push('socket') }) }))
+
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<Record<string, unknown>>()),
   lockOrientation: vi.fn(),
@@ -119,12 +121,12 @@ describe('$isAppInitComplete', () => {
 })
 
 describe('initConnect', () => {
-  it('loads the user, then registers the push client id, then calls back', async () => {
+  it('loads the user, then opens the socket, then registers the push client id; the callback does not wait for it', async () => {
     setToken({ access_token: 't' })
     const done = vi.fn(() => server.calls.push('success'))
     await initConnect(done)
     await flush()
-    expect(server.calls).toEqual(['/mobilesMessage/getUserInfo', '/mobileUser/mobileIni', 'success', '/AppMobile/SetCid'])
+    expect(server.calls).toEqual(['/mobilesMessage/getUserInfo', '/mobileUser/mobileIni', 'socket', 'success', '/AppMobile/SetCid'])
     expect(useUserStore().user_id).toBe(10086)
   })
 
@@ -137,7 +139,7 @@ describe('initConnect', () => {
     expect(server.calls).not.toContain('/AppMobile/SetCid')
   })
 
-  it('registers nothing and calls the failure callback when loading the user fails', async () => {
+  it('connects nothing, registers nothing and calls the failure callback when loading the user fails', async () => {
     setToken({ access_token: 't' })
     server.handlers.set('/mobilesMessage/getUserInfo', () => ({ res: 1004, msg: '登录已失效', data: null }))
     const done = vi.fn()
@@ -176,7 +178,7 @@ describe('initApp', () => {
     initApp(done)
     await flush()
     expect(done).toHaveBeenCalledTimes(1)
-    expect(server.calls.slice(0, 2)).toEqual(['/mobilesMessage/getUserInfo', '/mobileUser/mobileIni'])
+    expect(server.calls.slice(0, 3)).toEqual(['/mobilesMessage/getUserInfo', '/mobileUser/mobileIni', 'socket'])
   })
 })
 

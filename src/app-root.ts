@@ -5,6 +5,7 @@ import { getToken } from '@/common/storage'
 import { navigateWithData, toastText } from '@/common/util'
 import { checkNotificationPermission } from '@/notification-permission'
 import { lockOrientation, onAppLaunch, onAppShow, push, redirectTo } from '@/runtime'
+import { useImStore } from '@/stores/im'
 import { usePushStore } from '@/stores/push'
 import { useUserStore } from '@/stores/user'
 
@@ -45,11 +46,10 @@ export async function initConnect(onSuccess?: SuccessCallback, onFailure?: Failu
   onSuccess?.()
 }
 
-/**
- * Opens the realtime connection (the "im" store's `init`). The "im" store is not part of the
- * app yet, so for now there is nothing to open.
- */
-export function initIM(): void {}
+/** Opens the realtime connection of the signed-in staff member. */
+export function initIM(): void {
+  useImStore().init()
+}
 
 /** Registers the push client id; finishes on its own, nobody waits for it. */
 export function initPush(): void {
