@@ -35,7 +35,7 @@ test('the signed-in app opens on the 对话 tab, calls the server with its heade
   const tabbar = page.locator('[data-test="tabbar"]')
   await tabbar.waitFor()
   for (const text of ['对话', '同事', '数据', '我']) await expect(tabbar.getByText(text, { exact: true }).count()).resolves.toBe(1)
-  await expect(page.locator('[data-test="page"]').last().getAttribute('data-route')).resolves.toBe('pages/index/index')
+  await expect(page.locator('[data-test="page"][data-active="true"]').getAttribute('data-route')).resolves.toBe('pages/index/index')
 
   const log = await e2e.control<{ data: LoggedRequest[] }>('/requests', { path: '/mobilesMessage/getUserInfo' })
   const [call] = log.data
