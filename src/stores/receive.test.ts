@@ -438,6 +438,12 @@ describe('tabs and tags', () => {
     expect(store.filterList).toMatchObject({ receiver_type: 5, list: [], hasMore: true })
   })
 
+  it('starts with no page loaded', () => {
+    const store = useReceiveStore()
+    expect(store.commonList).toEqual({ list: [], receiver_type: 1, page: 0, hasMore: true })
+    expect(store.filterList).toEqual({ list: [], page: 0, receiver_type: 4, hasMore: true })
+  })
+
   it('the starred tab empties the filter list with its receiver type', () => {
     const store = useReceiveStore()
     store.setTabActive('filterList', 4)

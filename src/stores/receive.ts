@@ -76,7 +76,7 @@ const STAR_TOAST_ON = '星标置顶成功'
 const STAR_TOAST_OFF = '星标置顶取消成功'
 
 function initialCommonList(): ReceivePagedList {
-  return { list: [], receiver_type: 1, page: 1, hasMore: true }
+  return { list: [], receiver_type: 1, page: 0, hasMore: true }
 }
 
 function initialFilterList(): ReceivePagedList {
