@@ -4,7 +4,7 @@ import { ref, toRaw } from 'vue'
 import type { ResponseEnvelope } from '@/api/request'
 import { getHistoryCustomers } from '@/api/endpoints'
 import { useUserStore } from '@/stores/user'
-import { applyPage, hasMoreAfterNumberedPage, listOf, pageOf, rowKey, type CustomerRecord, type PageArg } from './list-rows'
+import { applyPage, hasMoreAfterNumberedPage, indexOfKey, listOf, pageOf, withFirstReplaced, type CustomerRecord, type PageArg } from './list-rows'
 
 export interface HistoryPagedList {
   list: CustomerRecord[]
@@ -46,19 +46,13 @@ export const useHistoryStore = defineStore('history', () => {
     return envelope
   }
 
-  function indexOfKey(fields: CustomerRecord): number {
-    const key = rowKey(fields)
-    return toRaw(commonList.value.list).findIndex((row) => rowKey(row) === key)
-  }
-
   function onStar(row: CustomerRecord): void {
-    const index = indexOfKey(row)
+    const index = indexOfKey(toRaw(commonList.value.list), row)
     if (index >= 0) commonList.value.list[index].is_star = row.is_star
   }
 
   function onChangeCustomerInfo(fields: CustomerRecord): void {
-    const index = indexOfKey(fields)
-    if (index >= 0) commonList.value.list[index] = { ...toRaw(commonList.value.list)[index], ...toRaw(fields) }
+    commonList.value.list = withFirstReplaced(toRaw(commonList.value.list), toRaw(fields)) as CustomerRecord[]
   }
 
   return { commonList, reset, getCommonList, onStar, onChangeCustomerInfo }

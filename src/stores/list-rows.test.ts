@@ -9,8 +9,8 @@ import {
   keysOf,
   listTotalFor,
   patchRowFromMessage,
-  replaceFirstByKey,
   sameId,
+  withFirstReplaced,
   withoutKeys,
   type CustomerRecord,
 } from './list-rows'
@@ -94,6 +94,19 @@ describe('patchRowFromMessage', () => {
     })
   })
 
+  it('writes only the fields whose value changes', () => {
+    const plain = row('a', 1, { last_chat_message: 'same', last_chat_time: 1, unread: 0, fromType: 'send' })
+    const written: string[] = []
+    const target = new Proxy(plain, {
+      set(object, field, value) {
+        written.push(String(field))
+        return Reflect.set(object, field, value)
+      },
+    })
+    patchRowFromMessage(target, { openid: 'a', wechatapp_id: 1, last_chat_message: 'same', last_chat_time: 2, unread: 0 }, plain)
+    expect(written).toEqual(['last_chat_time'])
+  })
+
   it.each([
     [{ MsgType: 'visitor_typing', MsgId: 'fixed_value_visitor_typing' }, true],
     [{ MsgType: 'visitor_typing', MsgId: 'abc' }, false],
@@ -103,14 +116,16 @@ describe('patchRowFromMessage', () => {
   })
 })
 
-describe('replaceFirstByKey', () => {
-  it('replaces only the first row of the key with an overwritten copy', () => {
+describe('withFirstReplaced', () => {
+  it('replaces only the first row of the key with an overwritten copy, in a new list', () => {
     const first = row('a', 1, { name: 'old', unread: 2 })
     const rows = [row('b'), first, row('a', 1, { name: 'second' })]
-    expect(replaceFirstByKey(rows, { openid: 'a', wechatapp_id: '1', name: 'new' })).toBe(true)
-    expect(rows[1]).toEqual({ openid: 'a', wechatapp_id: '1', name: 'new', unread: 2 })
-    expect(rows[1]).not.toBe(first)
-    expect(rows[2].name).toBe('second')
+    const next = withFirstReplaced(rows, { openid: 'a', wechatapp_id: '1', name: 'new' })
+    expect(next[1]).toEqual({ openid: 'a', wechatapp_id: '1', name: 'new', unread: 2 })
+    expect(next).not.toBe(rows)
+    expect(rows[1]).toBe(first)
+    expect(next[2].name).toBe('second')
+    expect(withFirstReplaced(rows, { openid: 'z', wechatapp_id: 1 })).toBe(rows)
   })
 })
 

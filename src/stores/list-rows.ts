@@ -134,12 +134,16 @@ export function indexOfKey(rows: readonly CustomerRecord[], fields: CustomerReco
   return -1
 }
 
-/** Replaces the first row with the key of `fields` by a copy overwritten by them; true when a row was found. */
-export function replaceFirstByKey<T extends CustomerRecord>(rows: T[], fields: Partial<T> & CustomerRecord): boolean {
+/**
+ * The list with its first row of the key of `fields` replaced by a copy overwritten by them
+ * (a new list, so that whatever follows the list sees the change); the same list when no row has the key.
+ */
+export function withFirstReplaced<T extends CustomerRecord>(rows: readonly T[], fields: CustomerRecord): readonly T[] {
   const index = indexOfKey(rows, fields)
-  if (index < 0) return false
-  rows[index] = { ...rows[index], ...fields }
-  return true
+  if (index < 0) return rows
+  const next = rows.slice()
+  next[index] = { ...rows[index], ...fields }
+  return next
 }
 
 /** The message kinds that never touch a row: the visitor's typing indicator. */

@@ -14,7 +14,7 @@ import {
   keysOf,
   listOf,
   pageOf,
-  rowKey,
+  withFirstReplaced,
   withoutKeys,
   type CustomerRecord,
   type PageArg,
@@ -201,10 +201,7 @@ export const useQueueStore = defineStore('queue', () => {
   }
 
   function onChangeCustomerInfo(fields: CustomerRecord): void {
-    const key = rowKey(fields)
-    const rows = toRaw(commonList.value.list)
-    const index = rows.findIndex((row) => rowKey(row) === key)
-    if (index >= 0) commonList.value.list[index] = { ...rows[index], ...toRaw(fields) }
+    commonList.value.list = withFirstReplaced(toRaw(commonList.value.list), toRaw(fields)) as CustomerRecord[]
   }
 
   return {

@@ -20,6 +20,7 @@ import {
   pageOf,
   patchRowFromMessage,
   rowKey,
+  withFirstReplaced,
   withoutKeys,
   type CustomerRecord,
   type ListMessage,
@@ -351,15 +352,8 @@ export const useReceiveStore = defineStore('receive', () => {
     listActionShow.value = show
   }
 
-  /** Replaces the first row of the key by a copy overwritten by the fields (in a new list, so that the key map follows). */
   function replaceRow(list: ReceivePagedList, fields: CustomerRecord): void {
-    const key = rowKey(fields)
-    const rows = rawRows(list.list)
-    const index = rows.findIndex((row) => rowKey(row) === key)
-    if (index < 0) return
-    const next = rows.slice()
-    next[index] = { ...toRaw(rows[index]), ...toRaw(fields) }
-    list.list = next
+    list.list = withFirstReplaced(rawRows(list.list), toRaw(fields)) as CustomerRecord[]
   }
 
   function onChangeCustomerInfo(fields: CustomerRecord): void {
