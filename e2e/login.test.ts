@@ -143,7 +143,7 @@ describe('signing in as a new agent', () => {
     await page.locator(sel('login-submit')).click()
     await page.locator(sel('login-password-error')).waitFor()
     await expect(page.locator(sel('login-password-error')).innerText()).resolves.toBe('密码错误,请输入正确密码')
-    await expect(toastText()).resolves.toContain('密码')
+    await expect(toastText()).resolves.toBe('密码错误，请重新输入')
     await expect(page.locator(sel('login-username-error')).count()).resolves.toBe(0)
     await page.locator(sel('login-agree')).click()
     await expect(page.locator(sel('login-agree')).getAttribute('aria-checked')).resolves.toBe('false')
