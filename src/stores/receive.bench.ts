@@ -121,8 +121,24 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN
 }
 
-// Each sample times the baseline and the operation back to back (in alternating order), so that
-// both see the same load on the machine; the figure is the median of the per-sample ratios.
+/**
+ * Times the baseline and the operation back to back, the baseline first when `baselineFirst`,
+ * so that both see the same load on the machine; gives operation / baseline. The figure printed
+ * is the median of these per-sample ratios.
+ */
+function timePair(baseline: () => number, operation: () => number, baselineFirst: boolean): number {
+  let base: number
+  let op: number
+  if (baselineFirst) {
+    base = baseline()
+    op = operation()
+  } else {
+    op = operation()
+    base = baseline()
+  }
+  return op / base
+}
+
 describe(`re-sorting ${ROWS} rows`, () => {
   let flip = false
   bench('plain sort by precomputed keys, then the full re-sort of the receiving list', () => {
@@ -140,8 +156,7 @@ describe(`re-sorting ${ROWS} rows`, () => {
       return performance.now() - start
     }
     flip = !flip
-    const [base, op] = flip ? [baseline(), operation()] : [operation(), baseline()].reverse()
-    samples.sort.push(op / base)
+    samples.sort.push(timePair(baseline, operation, flip))
   })
 })
 
@@ -161,8 +176,7 @@ describe('one "send" frame', () => {
       return performance.now() - start
     }
     flip = !flip
-    const [base, op] = flip ? [baseline(), operation()] : [operation(), baseline()].reverse()
-    samples.send.push(op / base)
+    samples.send.push(timePair(baseline, operation, flip))
     cursor = (cursor + FRAMES_PER_SAMPLE) % ROWS
   })
 })
