@@ -1,7 +1,6 @@
-import { existsSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { documentPages, USER_AGREEMENT_PATH } from '../devserver/api/documents.ts'
+import { USER_AGREEMENT_PATH } from '../devserver/api/documents.ts'
 import { startE2E, type E2E } from './harness.ts'
 
 interface LoggedRequest {
@@ -17,8 +16,6 @@ interface UserState {
 }
 
 const PASSWORD = 'velmo-e2e-pw'
-/** The 对话 tab sends an agent without a login record to the sign-in page. */
-const homePageBuilt = existsSync('src/pages/index/index.vue')
 const sel = (name: string) => `[data-test="${name}"]`
 
 let e2e: E2E
@@ -27,30 +24,11 @@ let page: Page
 beforeAll(async () => {
   e2e = await startE2E({ server: { demoPassword: PASSWORD } })
   page = e2e.page
-  // The stand-in server's API routes answer envelopes only; its document pages are served
-  // to the browser from the module that holds them.
-  for (const [path, html] of Object.entries(documentPages)) {
-    await e2e.context.route(`${e2e.baseUrl}${path}`, (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
-    )
-  }
 })
 
 afterAll(async () => {
   await e2e?.close()
 })
-
-/** The way to the sign-in page while the 对话 tab is not built: a login record the server no longer knows. */
-async function openSignInPageAfterEndedLogin(): Promise<void> {
-  await page.goto(e2e.baseUrl)
-  await page.evaluate(() => localStorage.setItem('user_token_100_100', JSON.stringify({ access_token: 'ended' })))
-  await page.reload()
-  await page.locator(sel('modal')).getByRole('button', { name: '重新登录' }).click()
-  await waitForRoute('pages/login/login')
-  await page.locator(sel('modal')).waitFor({ state: 'hidden' })
-  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-overlay')].every((el) => el.offsetParent === null))
-  await e2e.control('/requests/clear')
-}
 
 function topRoute(): Promise<string | null> {
   return page.locator(`${sel('page')}:visible`).last().getAttribute('data-route')
@@ -92,13 +70,12 @@ async function toastText(): Promise<string> {
 }
 
 describe('signing in as a new agent', () => {
-  test.skipIf(!homePageBuilt)('the app opens on the sign-in page', async () => {
+  test('the app opens on the sign-in page', async () => {
     await page.goto(e2e.baseUrl)
     await waitForRoute('pages/login/login')
   })
 
   test('the sign-in page shows the banner, the fields and the agreement row', async () => {
-    if (!homePageBuilt) await openSignInPageAfterEndedLogin()
     const login = page.locator(sel('login-page'))
     await expect(login.locator(sel('login-banner')).innerText()).resolves.toContain('Velmo客服助手')
     await expect(login.innerText()).resolves.toContain('多渠道客服接入，自动化运营')

@@ -120,7 +120,7 @@ export const documentPages: Readonly<Record<string, string>> = {
  * The module answers no API call; its pages are plain HTML, which the server's API routes
  * (envelopes only) cannot answer. `pages` names them for a server that serves module pages.
  */
-export const setup: ApiModuleSetup = (): ApiModule & { pages: Readonly<Record<string, string>> } => ({
+export const setup: ApiModuleSetup = (): ApiModule => ({
   routes: {},
   pages: documentPages,
 })

@@ -101,11 +101,15 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     },
   }
 
+  /** Module pages by path in lower case: the platform's web paths are matched in any letter case. */
+  const pages = new Map<string, string>()
+
   if (server.options.testControls) controls.mount(coreControls({ hub, forced, tokens, requests }), CONTROL_PREFIX)
   const apiDir = options.apiDir === undefined ? DEFAULT_API_DIR : options.apiDir
   if (apiDir !== false) {
     for (const module of await loadModules(apiDir)) {
       const api = module.setup(server)
+      for (const [path, html] of Object.entries(api.pages ?? {})) pages.set(path.toLowerCase(), html)
       for (const path of routes.mount(api.routes)) console.warn(`[devserver] ${module.file}: ${path} is already served; kept the first`)
       if (server.options.testControls && api.controls) {
         for (const path of controls.mount(api.controls, CONTROL_PREFIX)) console.warn(`[devserver] ${module.file}: control ${path} is already taken`)
@@ -160,6 +164,14 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       if (!media) return sendEnvelope(response, 404, fail(404, '文件不存在'))
       response.writeHead(200, { 'content-type': media.contentType, 'content-length': media.bytes.length, 'cache-control': 'public, max-age=3600' })
       response.end(method === 'HEAD' ? undefined : media.bytes)
+      return
+    }
+
+    const page = method === 'GET' || method === 'HEAD' ? pages.get(path.toLowerCase()) : undefined
+    if (page !== undefined) {
+      const bytes = Buffer.from(page, 'utf8')
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': bytes.length, 'cache-control': 'no-store' })
+      response.end(method === 'HEAD' ? undefined : bytes)
       return
     }
 

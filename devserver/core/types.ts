@@ -48,6 +48,8 @@ export interface ApiModule {
   routes: RouteTable
   /** Mounted under "/__test" when the server runs with test controls. */
   controls?: RouteTable
+  /** Plain HTML pages of the platform's web site: path -> the page (answered to GET and HEAD). */
+  pages?: Readonly<Record<string, string>>
 }
 
 export type ApiModuleSetup = (server: DevServer) => ApiModule

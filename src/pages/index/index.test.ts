@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+
+const hooks = vi.hoisted(() => ({ ready: [] as (() => void)[], hide: [] as (() => void)[] }))
+const redirectTo = vi.fn()
+const emit = vi.fn()
+
+vi.mock('@/runtime', () => ({
+  onReady: (fn: () => void) => hooks.ready.push(fn),
+  onHide: (fn: () => void) => hooks.hide.push(fn),
+  redirectTo: (url: string) => redirectTo(url),
+  appEvents: { emit: (name: string) => emit(name) },
+}))
+
+const { default: HomePage } = await import('./index.vue')
+
+afterEach(() => {
+  hooks.ready.length = 0
+  hooks.hide.length = 0
+  vi.clearAllMocks()
+})
+
+describe('the 对话 tab', () => {
+  it.each([
+    ['without a login record goes to the sign-in page', null, ['/pages/login/login']],
+    ['with a login record stays', { access_token: 't' }, []],
+  ])('%s', (_name, record, redirects) => {
+    if (record) localStorage.setItem('user_token_100_100', JSON.stringify(record))
+    mount(HomePage)
+    hooks.ready.forEach((fn) => fn())
+    expect(redirectTo.mock.calls.map(([url]) => url)).toEqual(redirects)
+  })
+
+  it('tells open panels that the page is hidden', () => {
+    mount(HomePage)
+    hooks.hide.forEach((fn) => fn())
+    expect(emit).toHaveBeenCalledWith('page-hide')
+  })
+})
