@@ -33,7 +33,13 @@ function pickCustomer(world: World, body: Record<string, unknown>, status: World
     return found
   }
   const staffId = demoStaff(world).user_id
-  const candidates = world.customers.filter((c) => c.status === status && (status === 'unreceive' || c.kefu_id === staffId))
+  const account = body.wechatapp_id === undefined ? undefined : String(body.wechatapp_id)
+  const candidates = world.customers.filter(
+    (c) =>
+      c.status === status &&
+      (status === 'unreceive' || c.kefu_id === staffId) &&
+      (account === undefined || c.wechatapp_id === account),
+  )
   if (candidates.length === 0) throw fail(404, `no ${status} customer left`)
   return candidates.sort((a, b) => b.list_score - a.list_score)[0]
 }

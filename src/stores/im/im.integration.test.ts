@@ -10,6 +10,8 @@ import { createDevServer } from '../../../devserver/core/server'
 import type { DevServer } from '../../../devserver/core/types'
 import { DEMO_USER_ID, getWorld, type WorldCustomer } from '../../../devserver/data/world'
 import { useChatStore } from '../chat'
+import type { CustomerRecord } from '../list-rows'
+import { putDownKey, sortGroupOf } from '../list-sort'
 import { useReceiveStore } from '../receive'
 import { useUserStore } from '../user'
 import { useImStore } from './index'
@@ -116,9 +118,12 @@ describe('the live road', () => {
     await startSignedIn()
     const receive = useReceiveStore()
     await receive.getCommonList(1)
-    const rows = receive.receiveList
-    expect(rows.length).toBeGreaterThan(2)
-    const last = rows[rows.length - 1]
+    await until(() => receive.receiveList.length > 2, 'the sorted receiving list')
+    // Pinned exclusive and starred rows stay above; the plain rows follow the newest message.
+    const plain = (row: CustomerRecord) => sortGroupOf(row, true) === 2 && putDownKey(row) === 0
+    const firstPlain = () => receive.receiveList.find(plain)
+    const last = receive.receiveList.filter(plain).at(-1)!
+    expect(firstPlain()).not.toBe(last)
     const chat = useChatStore()
     await chat.openChat({ openid: last.openid, wechatapp_id: last.wechatapp_id, type: 'receive' })
     await chat.getMessageList({ current_page: 0 })
@@ -130,9 +135,9 @@ describe('the live road', () => {
       wechatapp_id: last.wechatapp_id,
       content: '请问发货了吗',
     })
-    await until(() => conversationKey(receive.receiveList[0]) === conversationKey(last), 'the row on top', 3000)
-    expect(Number(receive.receiveList[0].unread)).toBe(before + 1)
-    expect(receive.receiveList[0].last_chat_message).toBe('请问发货了吗')
+    await until(() => conversationKey(firstPlain()) === conversationKey(last), 'the row on top', 3000)
+    expect(Number(firstPlain()!.unread)).toBe(before + 1)
+    expect(firstPlain()!.last_chat_message).toBe('请问发货了吗')
     await until(() => chat.dataList.length === shown + 1, 'the message in the conversation')
     expect(chat.dataList.at(-1)?.MsgId).toBe(said.message.MsgId)
   })
@@ -141,7 +146,10 @@ describe('the live road', () => {
     await startSignedIn()
     const receive = useReceiveStore()
     await receive.getCommonList(1)
-    const assigned = await control<{ customer: WorldCustomer }>('/assign-customer')
+    await until(() => receive.receiveList.length > 0, 'the sorted receiving list')
+    const assigned = await control<{ customer: WorldCustomer }>('/assign-customer', {
+      wechatapp_id: useUserStore().getSelectWechatAppid(),
+    })
     const key = conversationKey(assigned.customer)
     await until(() => receive.receiveList.some((row) => conversationKey(row) === key), 'the assigned row', 3000)
     expect(receive.receiveList.filter((row) => conversationKey(row) === key)).toHaveLength(1)
