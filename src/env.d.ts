@@ -19,6 +19,10 @@ interface ImportMetaEnv {
   readonly VITE_DEV_API_HOST?: string
   readonly VITE_DEV_SOCKET_HOST?: string
   readonly VITE_DEV_STATIC_HOST?: string
+  /** Address of the user agreement page (default: its page on the API host). */
+  readonly VITE_USER_AGREEMENT_URL?: string
+  /** Address of the privacy policy page (default: its page on the API host). */
+  readonly VITE_PRIVACY_POLICY_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv
