@@ -5,7 +5,8 @@ const hooks = vi.hoisted(() => ({ ready: [] as (() => void)[], hide: [] as (() =
 const redirectTo = vi.fn()
 const emit = vi.fn()
 
-vi.mock('@/runtime', () => ({
+vi.mock('@/runtime', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/runtime')>()),
   onReady: (fn: () => void) => hooks.ready.push(fn),
   onHide: (fn: () => void) => hooks.hide.push(fn),
   redirectTo: (url: string) => redirectTo(url),
