@@ -16,9 +16,11 @@ export function isSameConversation(a: ConversationRef | null | undefined, b: Con
   return !!a && !!b && conversationKey(a) === conversationKey(b)
 }
 
-/** Keeps the first row of each conversation, in list order. */
-export function uniqueByKey<T extends ConversationRef>(rows: readonly T[]): T[] {
-  const seen = new Set<string>()
+/**
+ * Keeps the first row of each conversation, in list order. Keys already in `seen` count as
+ * taken; the keys of the kept rows are added to it.
+ */
+export function uniqueByKey<T extends ConversationRef>(rows: readonly T[], seen = new Set<string>()): T[] {
   const kept: T[] = []
   for (const row of rows) {
     const key = conversationKey(row)

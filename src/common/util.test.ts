@@ -45,6 +45,13 @@ describe('uniqueByKey', () => {
     ]
     expect(uniqueByKey(rows)).toEqual([rows[0], rows[1], rows[3]])
   })
+
+  it('skips the keys already taken and adds the kept ones to them', () => {
+    const seen = new Set(['a::1'])
+    const rows = [{ openid: 'a', wechatapp_id: 1 }, { openid: 'b', wechatapp_id: 1 }, { id: 'b', wechatapp_id: 1 }]
+    expect(uniqueByKey(rows, seen)).toEqual([rows[1]])
+    expect([...seen]).toEqual(['a::1', 'b::1'])
+  })
 })
 
 describe('getAppTypeGroup', () => {

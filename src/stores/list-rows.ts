@@ -1,6 +1,6 @@
 // Rows of the conversation lists and the pure operations on them: keys, merging
 // without duplicates, patching a row from a message, and who is in the reception scope.
-import { conversationKey, getAppTypeGroup } from '@/common/util'
+import { conversationKey, getAppTypeGroup, uniqueByKey } from '@/common/util'
 
 type Id = number | string
 
@@ -91,23 +91,11 @@ export function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : []
 }
 
-/** The rows in their order, the first row of each conversation key kept. */
-export function keepFirstOfEachKey<T extends CustomerRecord>(rows: readonly T[], seen = new Set<string>()): T[] {
-  const out: T[] = []
-  for (const row of rows) {
-    const key = rowKey(row)
-    if (seen.has(key)) continue
-    seen.add(key)
-    out.push(row)
-  }
-  return out
-}
-
 /** `existing` followed by the rows of `page` whose key it does not hold yet. */
 export function appendUnique<T extends CustomerRecord>(existing: readonly T[], page: readonly T[]): T[] {
   const seen = new Set<string>()
   for (const row of existing) seen.add(rowKey(row))
-  return existing.concat(keepFirstOfEachKey(page, seen))
+  return existing.concat(uniqueByKey(page, seen))
 }
 
 /** The list without the rows of the given keys (a new list; the same list when nothing goes). */
@@ -218,5 +206,5 @@ export function listTotalFor(page: number, loaded: number): number {
 
 /** The list after a page came: page 1 replaces it, a later page is appended; one row per key. */
 export function applyPage<T extends CustomerRecord>(list: readonly T[], rows: readonly T[], page: number): T[] {
-  return page === 1 ? keepFirstOfEachKey(rows) : appendUnique(list, rows)
+  return page === 1 ? uniqueByKey(rows) : appendUnique(list, rows)
 }
