@@ -87,14 +87,15 @@ export interface SessionTag {
   [key: string]: unknown
 }
 
+/** Quick-reply display settings of the account. */
 export interface QuickShowInfo {
   all_app_common: unknown
   all_app_person: unknown
   app_common: unknown
   app_person: unknown
   color: unknown
-  /** a JSON text */
-  search_config: string
+  /** a JSON text; absent until the server has sent the settings */
+  search_config?: string
   [key: string]: unknown
 }
 

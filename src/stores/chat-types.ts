@@ -86,16 +86,6 @@ export interface BoundShopRecord {
   [field: string]: unknown
 }
 
-/** Quick-reply display settings of the account. */
-export interface QuickShowInfo {
-  all_app_common: unknown
-  all_app_person: unknown
-  app_common: unknown
-  app_person: unknown
-  color: unknown
-  [field: string]: unknown
-}
-
 /** One stored quick reply of the account. */
 export interface QuickReplyItem {
   _id: Id

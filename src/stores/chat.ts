@@ -12,6 +12,7 @@ import {
   getMobileMsg,
   getWeixinShopBindAppidList,
   toggleStarFix,
+  type QuickShowInfo,
 } from '@/api/endpoints'
 import { post, type ResponseEnvelope } from '@/api/request'
 import { uploadFile } from '@/api/uploadFile'
@@ -48,7 +49,6 @@ import type {
   ListedMessage,
   MessageRecord,
   QuickReplyItem,
-  QuickShowInfo,
   ReadMark,
 } from './chat-types'
 import { readCachedQuickReplies, writeCachedQuickReplies, type CacheStorage } from './quick-reply-cache'
