@@ -4,45 +4,39 @@ import { ref, toRaw } from 'vue'
 import type { ResponseEnvelope } from '@/api/request'
 import { getHistoryCustomers } from '@/api/endpoints'
 import { useUserStore } from '@/stores/user'
-import { applyPage, hasMoreAfterNumberedPage, indexOfKey, listOf, pageOf, withFirstReplaced, type CustomerRecord, type PageArg } from './list-rows'
-
-export interface HistoryPagedList {
-  list: CustomerRecord[]
-  page: number
-  hasMore: boolean
-}
-
-export interface HistoryPageData {
-  data?: CustomerRecord[]
-}
-
-function initialCommonList(): HistoryPagedList {
-  return { list: [], page: 1, hasMore: true }
-}
+import {
+  emptyNumberedList,
+  indexOfKey,
+  listOf,
+  pageOf,
+  putNumberedPage,
+  withFirstReplaced,
+  type CustomerRecord,
+  type NumberedPageData,
+  type NumberedPagedList,
+  type PageArg,
+} from './list-rows'
 
 export const useHistoryStore = defineStore('history', () => {
-  const commonList = ref<HistoryPagedList>(initialCommonList())
+  const commonList = ref<NumberedPagedList>(emptyNumberedList())
   let generation = 0
 
   function reset(): void {
     generation++
-    commonList.value = initialCommonList()
+    commonList.value = emptyNumberedList()
   }
 
-  async function getCommonList(arg?: PageArg): Promise<ResponseEnvelope<HistoryPageData> | undefined> {
+  async function getCommonList(arg?: PageArg): Promise<ResponseEnvelope<NumberedPageData> | undefined> {
     const page = pageOf(arg)
     const started = generation
     commonList.value.page = page
-    const envelope = await getHistoryCustomers<HistoryPageData>({
+    const envelope = await getHistoryCustomers<NumberedPageData>({
       wechatapp_id: useUserStore().getSelectWechatAppid(),
       current_page: page,
       searchInfo: '',
     })
     if (started !== generation) return undefined
-    const rows = listOf<CustomerRecord>(envelope.data?.data)
-    const list = commonList.value
-    list.hasMore = hasMoreAfterNumberedPage(rows)
-    list.list = applyPage(toRaw(list.list), rows, page)
+    putNumberedPage(commonList.value, listOf<CustomerRecord>(envelope.data?.data), page, toRaw(commonList.value.list))
     return envelope
   }
 

@@ -8,7 +8,9 @@ import {
   isTypingIndicator,
   keysOf,
   listTotalFor,
+  emptyNumberedList,
   patchRowFromMessage,
+  putNumberedPage,
   sameId,
   withFirstReplaced,
   withoutKeys,
@@ -37,6 +39,24 @@ describe('applyPage', () => {
   it('tells conversations of two accounts apart, and an id-only row from an openid row of the same value', () => {
     const out = appendUnique([row('a', 1)], [row('a', 2), { id: 'a', wechatapp_id: 1 }])
     expect(out).toHaveLength(2)
+  })
+})
+
+describe('putNumberedPage', () => {
+  it('appends a later page from the given rows and ends the list after a short page', () => {
+    const target = { ...emptyNumberedList(), list: [row('stale')] }
+    putNumberedPage(target, [row('b'), row('c')], 2, [row('a'), row('b')])
+    expect(target.list.map((r) => r.openid)).toEqual(['a', 'b', 'c'])
+    expect(target.hasMore).toBe(false)
+    expect(target.page).toBe(1)
+  })
+
+  it('replaces the list with a full page 1 and expects more', () => {
+    const target = { ...emptyNumberedList(), list: [row('a')] }
+    putNumberedPage(target, Array.from({ length: 30 }, (_, i) => row(`n${i}`)), 1)
+    expect(target.list).toHaveLength(30)
+    expect(target.list[0].openid).toBe('n0')
+    expect(target.hasMore).toBe(true)
   })
 })
 

@@ -208,3 +208,33 @@ export function listTotalFor(page: number, loaded: number): number {
 export function applyPage<T extends CustomerRecord>(list: readonly T[], rows: readonly T[], page: number): T[] {
   return page === 1 ? uniqueByKey(rows) : appendUnique(list, rows)
 }
+
+/** A list asked for by page number: the queue and history lists. */
+export interface NumberedPagedList {
+  list: CustomerRecord[]
+  page: number
+  hasMore: boolean
+}
+
+/** The `data` of a numbered page: its rows. */
+export interface NumberedPageData {
+  data?: CustomerRecord[]
+}
+
+export function emptyNumberedList(): NumberedPagedList {
+  return { list: [], page: 1, hasMore: true }
+}
+
+/**
+ * Puts a numbered page into its list (see `applyPage`); a short page is the last one. `loaded`
+ * is where the rows already listed are read (the plain array behind a reactive list).
+ */
+export function putNumberedPage(
+  target: NumberedPagedList,
+  rows: readonly CustomerRecord[],
+  page: number,
+  loaded: readonly CustomerRecord[] = target.list,
+): void {
+  target.hasMore = hasMoreAfterNumberedPage(rows)
+  target.list = applyPage(loaded, rows, page)
+}

@@ -9,31 +9,22 @@ import { useUserStore } from '@/stores/user'
 import type { FrameRecord } from '@/stores/im/frames'
 import { createDelayedCall, queueRefreshDelay } from './batch-timer'
 import {
-  applyPage,
-  hasMoreAfterNumberedPage,
+  emptyNumberedList,
   keysOf,
   listOf,
   pageOf,
+  putNumberedPage,
   withFirstReplaced,
   withoutKeys,
   type CustomerRecord,
+  type NumberedPageData,
+  type NumberedPagedList,
   type PageArg,
 } from './list-rows'
-
-export interface QueuePagedList {
-  list: CustomerRecord[]
-  page: number
-  hasMore: boolean
-}
 
 export interface QueueCountData {
   unreceiverNum?: number | string
   filter_keyword_customer?: number | string
-}
-
-/** A queue page: the rows are in `data`. */
-export interface QueuePageData {
-  data?: CustomerRecord[]
 }
 
 /** Below this many loaded rows a taken customer stays listed until the delayed refresh reloads page 1. */
@@ -53,14 +44,10 @@ export interface CloseUnReceiverBody {
   [field: string]: unknown
 }
 
-function initialCommonList(): QueuePagedList {
-  return { list: [], page: 1, hasMore: true }
-}
-
 export const useQueueStore = defineStore('queue', () => {
   const queueNum = ref(0)
   const filter_keyword_customer = ref(0)
-  const commonList = ref<QueuePagedList>(initialCommonList())
+  const commonList = ref<NumberedPagedList>(emptyNumberedList())
 
   let generation = 0
   const refresh = createDelayedCall(runDelayedRefresh)
@@ -74,7 +61,7 @@ export const useQueueStore = defineStore('queue', () => {
     refresh.cancel()
     queueNum.value = 0
     filter_keyword_customer.value = 0
-    commonList.value = initialCommonList()
+    commonList.value = emptyNumberedList()
   }
 
   function socketEvent(frame: FrameRecord): void {
@@ -115,17 +102,14 @@ export const useQueueStore = defineStore('queue', () => {
     }
   }
 
-  async function getCommonList(arg?: PageArg): Promise<ResponseEnvelope<QueuePageData> | undefined> {
+  async function getCommonList(arg?: PageArg): Promise<ResponseEnvelope<NumberedPageData> | undefined> {
     const page = pageOf(arg)
     const started = generation
     void getQueueNumber()
     commonList.value.page = page
-    const envelope = await getUnReceiverList<QueuePageData>({ wechatapp_id: user().getSelectWechatAppid(), current_page: page })
+    const envelope = await getUnReceiverList<NumberedPageData>({ wechatapp_id: user().getSelectWechatAppid(), current_page: page })
     if (started !== generation) return undefined
-    const rows = listOf<CustomerRecord>(envelope.data?.data)
-    const list = commonList.value
-    list.hasMore = hasMoreAfterNumberedPage(rows)
-    list.list = applyPage(toRaw(list.list), rows, page)
+    putNumberedPage(commonList.value, listOf<CustomerRecord>(envelope.data?.data), page, toRaw(commonList.value.list))
     return envelope
   }
 
@@ -141,8 +125,8 @@ export const useQueueStore = defineStore('queue', () => {
     commonList.value.list = withoutKeys(toRaw(commonList.value.list), keys)
   }
 
-  function getQueueListByLimit(args: { wechatapp_id: Id; limit: number | string }): Promise<ResponseEnvelope<QueuePageData>> {
-    return getUnReceiverList<QueuePageData>({
+  function getQueueListByLimit(args: { wechatapp_id: Id; limit: number | string }): Promise<ResponseEnvelope<NumberedPageData>> {
+    return getUnReceiverList<NumberedPageData>({
       current_page: 1,
       per_page: 1,
       limit: args.limit,
