@@ -180,6 +180,22 @@ describe('connection', () => {
     expect(logged.map((entry) => entry.event)).toContain('socket_reconnect_success')
   })
 
+  it('the first connection after a sign-out and a new sign-in catches up', async () => {
+    const im = await freshStore()
+    im.init()
+    sockets.at(-1)!.emit('open')
+    const afterFns: (() => void)[] = []
+    for (const handler of onActionHandlers) handler({ name: 'logout', after: (fn) => afterFns.push(fn) })
+    afterFns.forEach((fn) => fn())
+    // The next sign-in creates the stores anew; the open count stays with the process.
+    setActivePinia(createPinia())
+    const { useImStore } = await import('./index')
+    useImStore().init()
+    calls.length = 0
+    sockets.at(-1)!.emit('open')
+    expect(calls).toEqual(['chat.getOfflineMessage', 'receive.getOffilineCustomerList', 'receive.getAllUnRead'])
+  })
+
   it('a stale client changes nothing', async () => {
     const im = await freshStore()
     im.init()
