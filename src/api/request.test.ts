@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import type { HttpFetchOptions, HttpResponse } from '@/runtime'
 
-interface FetchCall {
-  url: string
-  method: string
-  headers?: Record<string, string>
-  body?: string
-  timeoutMs: number
-}
-type Answer = { status: number; headers: Record<string, string>; body: string } | { failure: unknown }
+type Answer = HttpResponse | { failure: unknown }
 
 const runtime = vi.hoisted(() => {
   const state = {
-    calls: [] as FetchCall[],
+    calls: [] as HttpFetchOptions[],
     answers: [] as Answer[],
     toasts: [] as { text: string; duration?: number }[],
     modals: [] as Record<string, unknown>[],
@@ -26,7 +20,7 @@ const runtime = vi.hoisted(() => {
 })
 
 vi.mock('@/runtime', () => ({
-  httpFetch: (options: FetchCall) => {
+  httpFetch: (options: HttpFetchOptions) => {
     runtime.calls.push(options)
     const answer = runtime.answers.shift() ?? { status: 200, headers: {}, body: '{"res":0,"msg":"","data":null}' }
     return 'failure' in answer ? Promise.reject(answer.failure) : Promise.resolve(answer)

@@ -1,17 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpResponse, UploadLocalFileOptions } from '@/runtime'
 
-interface UploadCall {
-  url: string
-  filePath: string
-  fileField: string
-  formData?: Record<string, string | number>
-  headers?: Record<string, string>
-  timeoutMs: number
-}
-type Answer = { status: number; headers: Record<string, string>; body: string } | { failure: unknown }
+type Answer = HttpResponse | { failure: unknown }
 
 const runtime = vi.hoisted(() => ({
-  calls: [] as UploadCall[],
+  calls: [] as UploadLocalFileOptions[],
   answers: [] as Answer[],
   toasts: [] as { text: string; duration?: number }[],
   modals: [] as unknown[],
@@ -20,7 +13,7 @@ const runtime = vi.hoisted(() => ({
 }))
 
 vi.mock('@/runtime', () => ({
-  uploadLocalFile: (options: UploadCall) => {
+  uploadLocalFile: (options: UploadLocalFileOptions) => {
     runtime.calls.push(options)
     const answer = runtime.answers.shift() ?? { status: 200, headers: {}, body: '{"res":0,"msg":"","data":{"url":"u"}}' }
     return 'failure' in answer ? Promise.reject(answer.failure) : Promise.resolve(answer)
