@@ -4,7 +4,7 @@
  * and the push client id of the device.
  */
 import { fail, ok } from '../core/envelope.ts'
-import type { ApiModuleSetup, DevServer, Envelope, RequestContext, StaffAccount } from '../core/types.ts'
+import type { ApiModuleSetup, DevServer, Envelope, RequestContext, RouteHandler, StaffAccount } from '../core/types.ts'
 import { ADMIN_USER_ID, findApp, findStaff, getWorld, type World, type WorldApp, type WorldStaff } from '../data/world.ts'
 
 /** How long an issued access token is said to last (the server itself never lets one run out). */
@@ -203,6 +203,9 @@ function wholeNumber(value: unknown): number | undefined {
   return text(value).trim() !== '' && Number.isInteger(parsed) ? parsed : undefined
 }
 
+/** The member settings that are a 0/1 switch. */
+type SwitchSetting = 'quickReply_search_switch' | 'close_session_without_star_status' | 'switch_exclusive_top' | 'switch_answered_down'
+
 function switchValue(value: unknown): 0 | 1 | undefined {
   const parsed = wholeNumber(value)
   return parsed === 0 || parsed === 1 ? parsed : undefined
@@ -243,6 +246,28 @@ function notifyWorkStatus(server: DevServer, member: WorldStaff): void {
 export const setup: ApiModuleSetup = (server) => {
   /** The signed-in member of the call (1004 without a valid token). */
   const me = (ctx: RequestContext): WorldStaff => memberOf(server, ctx.requireStaff())
+
+  /** A route that sets the member's on/off setting from the body field of the same name. */
+  const setSwitch =
+    (field: SwitchSetting): RouteHandler =>
+    (ctx) => {
+      const member = me(ctx)
+      requireOwnApp(server, member, ctx.body.wechatapp_id)
+      const value = switchValue(ctx.body[field])
+      if (value === undefined) return fail(1, '参数错误')
+      member.settings[field] = value
+      return ok(null, '设置成功')
+    }
+
+  /** A route that flips the member's on/off setting and answers its new value. */
+  const flipSwitch =
+    (field: SwitchSetting): RouteHandler =>
+    (ctx) => {
+      const member = me(ctx)
+      requireOwnApp(server, member, ctx.body.wechatapp_id)
+      member.settings[field] = member.settings[field] ? 0 : 1
+      return ok({ [field]: member.settings[field] }, '设置成功')
+    }
 
   return {
     routes: {
@@ -292,23 +317,9 @@ export const setup: ApiModuleSetup = (server) => {
         return ok({ ...shortBreak })
       },
 
-      '/quickReplyMsg/setQuickReplySearchSwitch': (ctx) => {
-        const member = me(ctx)
-        requireOwnApp(server, member, ctx.body.wechatapp_id)
-        const value = switchValue(ctx.body.quickReply_search_switch)
-        if (value === undefined) return fail(1, '参数错误')
-        member.settings.quickReply_search_switch = value
-        return ok(null, '设置成功')
-      },
+      '/quickReplyMsg/setQuickReplySearchSwitch': setSwitch('quickReply_search_switch'),
 
-      '/CustomerMobile/SetStaffBatchCloseSessionWithoutStarStatus': (ctx) => {
-        const member = me(ctx)
-        requireOwnApp(server, member, ctx.body.wechatapp_id)
-        const value = switchValue(ctx.body.close_session_without_star_status)
-        if (value === undefined) return fail(1, '参数错误')
-        member.settings.close_session_without_star_status = value
-        return ok(null, '设置成功')
-      },
+      '/CustomerMobile/SetStaffBatchCloseSessionWithoutStarStatus': setSwitch('close_session_without_star_status'),
 
       '/MobilesMessage/AnsweredTime': (ctx) => {
         const member = me(ctx)
@@ -358,19 +369,9 @@ export const setup: ApiModuleSetup = (server) => {
         return ok(null, '设置成功')
       },
 
-      '/MobilesMessage/SetExclusiveTop': (ctx) => {
-        const member = me(ctx)
-        requireOwnApp(server, member, ctx.body.wechatapp_id)
-        member.settings.switch_exclusive_top = member.settings.switch_exclusive_top ? 0 : 1
-        return ok({ switch_exclusive_top: member.settings.switch_exclusive_top }, '设置成功')
-      },
+      '/MobilesMessage/SetExclusiveTop': flipSwitch('switch_exclusive_top'),
 
-      '/MobilesMessage/SetAnsweredDown': (ctx) => {
-        const member = me(ctx)
-        requireOwnApp(server, member, ctx.body.wechatapp_id)
-        member.settings.switch_answered_down = member.settings.switch_answered_down ? 0 : 1
-        return ok({ switch_answered_down: member.settings.switch_answered_down }, '设置成功')
-      },
+      '/MobilesMessage/SetAnsweredDown': flipSwitch('switch_answered_down'),
 
       '/customerMobile/setReceiveNum': (ctx) => {
         const member = me(ctx)
