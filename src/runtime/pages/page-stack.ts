@@ -47,15 +47,8 @@ const state = shallowReactive({
   keptTabs: [] as PageInstance[],
 })
 
-let routeList: RouteEntry[] = routeTable
-
-/** Test seam: a route table of the test's own. */
-export function setRouteTable(list: RouteEntry[]): void {
-  routeList = list
-}
-
 export function findRoute(route: string): RouteEntry | undefined {
-  return routeList.find((r) => r.path === route)
+  return routeTable.find((r) => r.path === route)
 }
 
 function isTab(entry: RouteEntry): boolean {
@@ -302,6 +295,5 @@ export function pressBack(browserWentBack: boolean): BackOutcome {
 export function resetPageStackForTest(): void {
   state.stack = []
   state.keptTabs = []
-  routeList = routeTable
   historyDriver = noHistory
 }
