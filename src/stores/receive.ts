@@ -41,14 +41,12 @@ import {
 export type { CustomerRecord } from './list-rows'
 export type { UnreadCountRow } from './unread-counts'
 
-/** `receiver_type` sent to the server: 1 all, 4 starred, 5 unread, 3 not answered, 2 answered. */
-export type ReceiverType = 1 | 2 | 3 | 4 | 5
-
 /** The home tabs; "filterList" is also the list shown for a tag other than 全部. */
 export type HomeListKey = 'commonList' | 'unReceiverList' | 'historyList' | 'filterList'
 
 export interface ReceivePagedList {
   list: CustomerRecord[]
+  /** Sent to the server: 1 all, 4 starred, 5 unread, 3 not answered, 2 answered. */
   receiver_type: number
   page: number
   hasMore: boolean

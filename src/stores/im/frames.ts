@@ -28,9 +28,6 @@ export const frameStores: Readonly<Record<string, readonly FrameStore[]>> = {
   cancel_monitor_receiver_unread: ['colleagueCustomer'],
 }
 
-/** The record frames the store itself handles before any list store sees them. */
-export type ControlFrameType = 'init' | 'uiChange' | 'workStatus' | 'shortBreakStatus'
-
 export function isFrameRecord(frame: SocketFrame): frame is FrameRecord {
   return typeof frame === 'object' && frame !== null && !Array.isArray(frame) && typeof (frame as FrameRecord).type === 'string'
 }
