@@ -1,4 +1,4 @@
-// The parts of a dialog that asks for one value: options laid in afresh on every opening, the
+// What the dialogs that ask for one value share: options laid in afresh on every opening, the
 // formatter applied on input and the validator asked before confirm.
 
 /** Drops every option of an earlier opening, then lays in `built`; the value always as text. */
