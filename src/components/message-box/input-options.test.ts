@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { formatInput, passesValidator, replaceInputOptions } from './input-options'
+import { describe, expect, it, vi } from 'vitest'
+import { confirmValue, formatInput, passesValidator, replaceInputOptions } from './input-options'
 
 describe('replaceInputOptions', () => {
   it('leaves nothing of the earlier opening and turns the value into text', () => {
@@ -28,5 +28,19 @@ describe('formatInput / passesValidator', () => {
     [() => 'yes', false],
   ])('validator %s lets the value pass: %s', (validator, passes) => {
     expect(passesValidator(validator, 'x')).toBe(passes)
+  })
+})
+
+describe('confirmValue', () => {
+  it('hands the value to confirm only when the validator lets it pass', () => {
+    const confirm = vi.fn()
+    expect(confirmValue({ value: 'a', validator: () => false, confirm })).toBe(false)
+    expect(confirm).not.toHaveBeenCalled()
+    expect(confirmValue({ value: 'b', validator: () => true, confirm })).toBe(true)
+    expect(confirm).toHaveBeenCalledWith('b')
+  })
+
+  it('confirms without a confirm callback', () => {
+    expect(confirmValue({ value: 'a' })).toBe(true)
   })
 })
