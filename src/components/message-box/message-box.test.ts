@@ -88,6 +88,17 @@ describe('message-box', () => {
     expect(isShown(SHOWN)).toBe(true)
   })
 
+  it.each(['Enter', 'Escape'])('a %s key on the dialog neither closes it nor calls back', async (key) => {
+    const confirm = vi.fn()
+    const cancel = vi.fn()
+    const close = vi.fn()
+    await openBox({ content: 'x', showCancelButton: true, confirm, cancel, close })
+    inBody('.van-dialog')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    await flushPromises()
+    expect(isShown(SHOWN)).toBe(true)
+    expect([confirm, cancel, close].map((f) => f.mock.calls.length)).toEqual([0, 0, 0])
+  })
+
   it('starts every opening from the defaults', async () => {
     const box = await openBox({ title: '第一次', showCancelButton: true, confirmText: '好' })
     box.close()
