@@ -14,6 +14,16 @@ describe('ListItem', () => {
     expect(row.get('[data-test="list-item-arrow"]').attributes('src')).toBe(rightArrowImage)
   })
 
+  it.each([
+    ['flag', 'flag-o'],
+    ['paperplane', 'guide-o'],
+    ['setting-o', 'setting-o'],
+    ['constructor', 'constructor'],
+  ])('draws the icon named %s with the Vant icon %s', (iconName, drawn) => {
+    const icon = mount(ListItem, { props: { title: '开发调试', iconName } }).get('[data-test="list-item-icon"]')
+    expect(icon.classes()).toContain(`van-icon-${drawn}`)
+  })
+
   it('draws no icon without a name and no arrow when showRightArrow is false', () => {
     const row = mount(ListItem, { props: { title: '关于', showRightArrow: false } })
     expect(row.find('[data-test="list-item-icon"]').exists()).toBe(false)
