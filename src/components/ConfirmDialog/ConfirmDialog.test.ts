@@ -93,9 +93,20 @@ describe('ConfirmDialog', () => {
     expect(field()?.tagName).toBe('TEXTAREA')
   })
 
-  it('applies the extra input style', async () => {
-    await openDialog({ showInput: true, inputStyle: { minHeight: '90px' } })
-    expect(inBody<HTMLElement>('[data-test="confirm-dialog-input"]')!.style.minHeight).toBe('90px')
+  it.each(['text', 'textarea'])('puts the extra input style on the %s control itself', async (type) => {
+    await openDialog({ showInput: true, type, inputStyle: { color: 'red', textAlign: 'center' } })
+    expect(field()!.style.color).toBe('red')
+    expect(field()!.style.textAlign).toBe('center')
+    expect(inBody<HTMLElement>('[data-test="confirm-dialog-input"]')!.style.color).toBe('')
+  })
+
+  it('drops the extra input style at an opening that does not give it', async () => {
+    const dialog = await openDialog({ showInput: true, inputStyle: { color: 'red' } })
+    dialog.close()
+    await flushPromises()
+    dialog.open({ showInput: true })
+    await flushPromises()
+    expect(field()!.style.color).toBe('')
   })
 
   it('forgets the options of an earlier opening', async () => {
