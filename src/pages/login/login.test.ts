@@ -63,6 +63,12 @@ async function fill(el: Awaited<ReturnType<typeof page>>['el'], username: string
   await el('login-password').setValue(password)
 }
 
+async function agreeAndSubmit(el: Awaited<ReturnType<typeof page>>['el']) {
+  await el('login-agree').trigger('click')
+  await el('login-submit').trigger('submit')
+  await flushPromises()
+}
+
 describe('sign-in page', () => {
   it('draws the banner, fields and agreement row', async () => {
     const { wrapper, el } = await page()
@@ -149,6 +155,23 @@ describe('sign-in page', () => {
     expect(initApp).toHaveBeenCalledTimes(1)
     expect(runtime.switchTab).toHaveBeenCalledWith('/pages/index/index')
     expect(runtime.hideLoading).toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ res: 0, msg: '账号已停用', data: 'tok-1' }, '账号已停用', 'login-username-error'],
+    [{ res: 0, msg: '', data: null }, '登录失败', null],
+  ])('a yes without a login record (%j) is a failure: mask hidden, %s shown, no start', async (reply, toast, line) => {
+    answers.login = () => reply
+    const { el } = await page()
+    await fill(el, 'demo', 'pw')
+    await el('login-remember').trigger('click')
+    await agreeAndSubmit(el)
+    expect(runtime.hideLoading).toHaveBeenCalled()
+    expect(runtime.showToast).toHaveBeenCalledWith(toast)
+    expect(initApp).not.toHaveBeenCalled()
+    expect(runtime.switchTab).not.toHaveBeenCalled()
+    expect(runtime.getStorage('rememberPassword')).toBeUndefined()
+    for (const name of ['login-username-error', 'login-password-error']) expect(el(name).exists()).toBe(name === line)
   })
 
   it('a failing start keeps the page and hides the mask', async () => {
