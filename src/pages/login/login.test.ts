@@ -37,6 +37,7 @@ import * as runtime from '@/runtime'
 import { post } from '@/api/request'
 import { initApp } from '@/app-root'
 import { getToken } from '@/common/storage'
+import { checkNotificationPermission } from '@/notification-permission'
 import Login from './login.vue'
 
 const okLogin = () => ({ res: 0, msg: '登录成功', data: { access_token: 'tok-1', user_id: 10086 } })
@@ -48,6 +49,7 @@ beforeEach(() => {
   vault.saved.clear()
   vi.mocked(post).mockClear()
   vi.mocked(initApp).mockClear()
+  vi.mocked(checkNotificationPermission).mockClear()
   for (const fn of [runtime.showToast, runtime.showLoading, runtime.hideLoading, runtime.switchTab, runtime.navigateTo]) vi.mocked(fn).mockClear()
 })
 
@@ -153,8 +155,19 @@ describe('sign-in page', () => {
     expect(vault.saved.get(' demo ')).toBe(' pw ')
     expect(JSON.stringify(localStorage)).not.toContain(' pw ')
     expect(initApp).toHaveBeenCalledTimes(1)
+    expect(checkNotificationPermission).toHaveBeenCalledTimes(1)
     expect(runtime.switchTab).toHaveBeenCalledWith('/pages/index/index')
     expect(runtime.hideLoading).toHaveBeenCalled()
+  })
+
+  it('a refusal without a msg shows its own errMsg', async () => {
+    answers.login = () => ({ res: -1, errMsg: 'request:fail timeout' })
+    const { el } = await page()
+    await fill(el, 'demo', 'pw')
+    await agreeAndSubmit(el)
+    expect(runtime.showToast).toHaveBeenCalledWith('request:fail timeout')
+    expect(runtime.hideLoading).toHaveBeenCalled()
+    expect(initApp).not.toHaveBeenCalled()
   })
 
   it.each([
