@@ -6,6 +6,7 @@ const answers = vi.hoisted(() => ({ login: undefined as undefined | ((body: Reco
 const vault = vi.hoisted(() => ({ available: true, saved: new Map<string, string>() }))
 
 vi.mock('@/api/request', () => ({
+  REQUEST_FAILED_TEXT: '网络请求出错',
   setSignOutHandler: vi.fn(),
   post: vi.fn(async (path: string, body: Record<string, unknown>) => {
     const answer = (path === '/miniLogin/login' && answers.login ? answers.login(body) : { res: 0, msg: '', data: {} }) as { res: number }
@@ -171,8 +172,8 @@ describe('sign-in page', () => {
   })
 
   it.each([
-    [{ res: 0, msg: '账号已停用', data: 'tok-1' }, '账号已停用', 'login-username-error'],
-    [{ res: 0, msg: '', data: null }, '登录失败', null],
+    [{ res: 0, msg: '登录成功', data: 'tok-1' }, '网络请求出错', null],
+    [{ res: 0, msg: '', data: null }, '网络请求出错', null],
   ])('a yes without a login record (%j) is a failure: mask hidden, %s shown, no start', async (reply, toast, line) => {
     answers.login = () => reply
     const { el } = await page()
