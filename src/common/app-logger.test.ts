@@ -166,21 +166,24 @@ describe('persistence under "system_logs"', () => {
     expect(events(stored()!)).toEqual(['logs_cleared', 'after'])
   })
 
-  it('logs a refused save once per run of failures and tries again at the next save', () => {
+  it('logs every refused save and tries again at the next save', () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const logger = new AppLogger()
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError')
     })
     vi.advanceTimersByTime(90000)
-    expect(events(logger.getLogs())).toEqual(['auto_save_started', 'storage_save_failed'])
-    expect(logger.getLogs()[1]?.data).toEqual({ error: 'full' })
+    const failed = ['storage_save_failed', 'storage_save_failed', 'storage_save_failed']
+    expect(events(logger.getLogs())).toEqual(['auto_save_started', ...failed])
+    expect(logger.getLogs().slice(1).map((entry) => entry.data)).toEqual([{ error: 'full' }, { error: 'full' }, { error: 'full' }])
     expect(consoleError).toHaveBeenCalledTimes(3)
-    expect(consoleError.mock.calls[0]?.[0]).toBe('Failed to save logs to storage:')
+    expect(consoleError.mock.calls.map((call) => call[0])).toEqual(Array(3).fill('Failed to save logs to storage:'))
 
     setItem.mockRestore()
     vi.advanceTimersByTime(30000)
-    expect(events(stored()!)).toEqual(['auto_save_started', 'storage_save_failed'])
+    expect(events(stored()!)).toEqual(['auto_save_started', ...failed])
+    vi.advanceTimersByTime(30000)
+    expect(events(logger.getLogs())).toEqual(['auto_save_started', ...failed])
   })
 })
 

@@ -134,8 +134,6 @@ export class AppLogger {
   readonly options: AppLoggerOptions
   private readonly ring: Ring<LogEntry>
   private saveTimer: ReturnType<typeof setInterval> | undefined
-  /** A storage that keeps refusing is logged once, not every 30 s. */
-  private lastSaveFailed = false
 
   constructor(options: Partial<AppLoggerOptions> = {}) {
     this.options = { ...appLoggerDefaults, ...options }
@@ -202,11 +200,9 @@ export class AppLogger {
     try {
       const newest = this.ring.toArray().slice(-this.options.maxStorageSize)
       setStorage(this.options.storageKey, withinRetention(newest, this.options.logRetentionDays))
-      this.lastSaveFailed = false
     } catch (error) {
       console.error('Failed to save logs to storage:', error)
-      if (!this.lastSaveFailed) this.error('storage_save_failed', { error: errorMessage(error) })
-      this.lastSaveFailed = true
+      this.error('storage_save_failed', { error: errorMessage(error) })
     }
   }
 
