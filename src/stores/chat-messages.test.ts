@@ -121,6 +121,19 @@ describe('MessageTimeline', () => {
     expect(list[0].content).toBe('y')
   })
 
+  it.each([
+    ['text', 'a'],
+    ['a number', 123],
+  ])('merges by a message id given as %s', (_kind, id) => {
+    const list: ListedMessage[] = [msg('a', 10, { content: 'x' }), msg('123', 20, { content: 'x' })]
+    const timeline = new MessageTimeline().use(list)
+    expect(timeline.update({ MsgId: id, content: 'y' } as unknown as MessageRecord)).toBe(1)
+    const merged = list.find((record) => record.MsgId === String(id))
+    expect(merged).toMatchObject({ MsgId: String(id), content: 'y' })
+    expect(list).toHaveLength(2)
+    expect(timeline.has(String(id))).toBe(true)
+  })
+
   it('drops the other record when the merged one now carries its id', () => {
     // The echo was listed on its own before the answer told which local copy it belongs to.
     const list: ListedMessage[] = reactive([msg('local', 20, { tempMsgId: 'T' }), msg('server', 21, { content: 'echo' })])

@@ -139,11 +139,14 @@ export class MessageTimeline {
     const field = patch.tempMsgId ? 'tempMsgId' : 'MsgId'
     const wanted = patch[field]
     if (!wanted) return 0
+    // Ids are listed as text; a patch may carry the number the server sent.
+    const wantedText = String(wanted)
     const list = this.list
     const hits: number[] = []
     const oldIds: string[] = []
     for (let index = 0; index < list.length; index++) {
-      if (list[index][field] !== wanted) continue
+      const own = list[index][field]
+      if (own === undefined || String(own) !== wantedText) continue
       const current = list[index]
       const merged = { ...current, ...patch } as ListedMessage
       merged.MsgId = merged.MsgId ? String(merged.MsgId) : current.MsgId

@@ -311,6 +311,13 @@ describe('live frames', () => {
     expect(store.listMap.get('m1')?.content).toBe('已撤回')
   })
 
+  it('updates a message named by the number the server sent as its id', async () => {
+    const store = await openConversation()
+    store.socketEvent(sendFrame(message('123')))
+    store.updateMessage({ MsgId: 123, content: '已撤回' } as unknown as MessageRecord)
+    expect(store.dataList.map((record) => [record.MsgId, record.content])).toEqual([['123', '已撤回']])
+  })
+
   it('tells watchers of pushMessage about every listed frame', async () => {
     const store = await openConversation()
     const pushed: string[] = []
