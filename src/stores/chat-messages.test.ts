@@ -134,6 +134,16 @@ describe('MessageTimeline', () => {
     expect(timeline.has(String(id))).toBe(true)
   })
 
+  it('drops the fields to clear unless the patch brings them', () => {
+    const failed = { fail: false, fail_record: { fail_msg: '网络出错' } }
+    const list: ListedMessage[] = [msg('a', 10, { tempMsgId: 'T', ...failed }), msg('b', 20, { tempMsgId: 'U', ...failed })]
+    const timeline = new MessageTimeline().use(list)
+    timeline.update({ tempMsgId: 'T', MsgId: 'S' }, ['fail', 'fail_record'])
+    timeline.update({ tempMsgId: 'U', fail_record: { fail_msg: '被拒收' } }, ['fail', 'fail_record'])
+    expect(list[0]).toEqual({ MsgId: 'S', tempMsgId: 'T', create_time_msec: 10 })
+    expect(list[1]).toEqual({ MsgId: 'b', tempMsgId: 'U', create_time_msec: 20, fail_record: { fail_msg: '被拒收' } })
+  })
+
   it('drops the other record when the merged one now carries its id', () => {
     // The echo was listed on its own before the answer told which local copy it belongs to.
     const list: ListedMessage[] = reactive([msg('local', 20, { tempMsgId: 'T' }), msg('server', 21, { content: 'echo' })])

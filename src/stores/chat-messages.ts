@@ -5,6 +5,9 @@
  */
 import type { ListedMessage, MessageRecord } from './chat-types'
 
+/** The fields that mark a failed send; a message the server has stored carries none of them. */
+export const SEND_FAILURE_FIELDS = ['fail', 'fail_record'] as const satisfies readonly (keyof MessageRecord)[]
+
 /** Messages in one page of a conversation's history. */
 export const HISTORY_PAGE_SIZE = 40
 
@@ -131,11 +134,11 @@ export class MessageTimeline {
 
   /**
    * Merges `patch` into every record with its `tempMsgId` (when it has one), else with its
-   * `MsgId`. A merged record that now carries an id listed on another record takes that
-   * record's place (the other is dropped); a merged record whose time moved is re-placed.
-   * Gives how many records were merged.
+   * `MsgId`; the record's `clear` fields go unless the patch brings them. A merged record that
+   * now carries an id listed on another record takes that record's place (the other is
+   * dropped); a merged record whose time moved is re-placed. Gives how many records were merged.
    */
-  update(patch: MessageRecord): number {
+  update(patch: MessageRecord, clear: readonly (keyof MessageRecord)[] = []): number {
     const field = patch.tempMsgId ? 'tempMsgId' : 'MsgId'
     const wanted = patch[field]
     if (!wanted) return 0
@@ -149,6 +152,7 @@ export class MessageTimeline {
       if (own === undefined || String(own) !== wantedText) continue
       const current = list[index]
       const merged = { ...current, ...patch } as ListedMessage
+      for (const key of clear) if (!Object.hasOwn(patch, key)) delete merged[key]
       merged.MsgId = merged.MsgId ? String(merged.MsgId) : current.MsgId
       list[index] = merged
       hits.push(index)

@@ -412,6 +412,28 @@ describe('sending a text', () => {
     expect(store.sending).toBe(false)
   })
 
+  it.each(['after', 'before'] as const)(
+    'takes the delivered state from an echo arriving %s a time-out of its send',
+    async (order) => {
+      const store = await openConversation()
+      const record = store.structureMessage('text', { message: '您好' })
+      const sent = rejection(store.sendMessage(record))
+      const posted = callsTo(SEND)[0].body
+      const echo = echoOf(posted, { MsgId: 'S1', create_time_msec: Date.now() + 5 })
+      if (order === 'before') store.socketEvent(sendFrame(echo))
+      await fail(SEND, { msg: '请求超时' })
+      await sent
+      await settle(50)
+      if (order === 'after') {
+        expect(store.dataList[0].fail_record).toEqual({ fail_msg: '请求超时' })
+        store.socketEvent(sendFrame(echo))
+      }
+      expect(shownIds(store)).toEqual(['S1'])
+      expect(store.dataList[0]).toMatchObject({ tempMsgId: posted.tempMsgId, fail: false, name: '小薇' })
+      expect(store.dataList[0]).not.toHaveProperty('fail_record')
+    },
+  )
+
   it('shows the dialog and marks the record failed when sending is switched off', async () => {
     const store = await openConversation({ ...conversation, type: 'unreceive' })
     const record = store.structureMessage('text', { message: 'x' })

@@ -23,6 +23,7 @@ import { useUserStore } from '@/stores/user'
 import {
   HISTORY_PAGE_SIZE,
   MessageTimeline,
+  SEND_FAILURE_FIELDS,
   findLastIndexBy,
   isTypingIndicator,
   mergeHistoryPage,
@@ -300,9 +301,10 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     const list = messages()
     const tempId = echoedTempId(listed, sentTempIds, localTempMessagesMap.value)
     if (tempId !== undefined && findLastIndexBy(toRaw(dataList.value), 'tempMsgId', tempId) >= 0) {
-      // The echo of a message this device sent takes the place of its local copy.
+      // The echo of a message this device sent takes the place of its local copy, as the server
+      // stored it: a failure marked on the copy (say a time-out after the server took it) goes.
       if (Object.hasOwn(localTempMessagesMap.value, listed.MsgId)) delete localTempMessagesMap.value[listed.MsgId]
-      if (list.update({ ...listed, tempMsgId: tempId })) listChanged()
+      if (list.update({ ...listed, tempMsgId: tempId }, SEND_FAILURE_FIELDS)) listChanged()
       return
     }
     if (list.insert(listed)) listChanged()
