@@ -486,6 +486,33 @@ describe('several sends in flight', () => {
 
     expect(shownIds(store)).toEqual(['S0', 'S1', 'S2'])
     expect(store.dataList.map((record) => record.name)).toEqual(['小薇', '小薇', '小薇'])
+    expect(store.localTempMessagesMap).toEqual({})
+  })
+
+  it.each([
+    ['answered', { MsgId: 'S0' }],
+    ['failed with its server record', { res: 1, msg: '客户已超过48小时未互动', data: { MsgId: 'S0' } }],
+  ])('keeps no answer id of a send %s after its echo was merged', async (_name, outcome) => {
+    const store = await openConversation()
+    const records = ['a', 'b'].map((text) => store.structureMessage('text', { message: text }))
+    const sends = records.map((record) => store.sendMessage(record).catch(() => undefined))
+    const posted = callsTo(SEND).map((call) => call.body)
+    const echo = (k: number) => ({ ...posted[k], MsgId: `S${k}`, mine: 1, name: '小薇' })
+
+    store.socketEvent(sendFrame(echo(0)))
+    // The second send is answered first: the first one's echo goes in 50 ms later, before its own answer.
+    const second = calls.splice(1, 1)[0]
+    second.resolve({ res: 0, msg: '', data: { MsgId: 'S1' } })
+    await settle(50)
+    expect(store.dataList[0]).toMatchObject({ MsgId: 'S0', name: '小薇' })
+    if ('res' in outcome) await fail(SEND, outcome)
+    else await answer(SEND, outcome)
+    store.socketEvent(sendFrame(echo(1)))
+    await settle(50)
+    await Promise.all(sends)
+
+    expect(shownIds(store)).toEqual(['S0', 'S1'])
+    expect(store.localTempMessagesMap).toEqual({})
   })
 
   it('lists an echo without tempMsgId once when it came before its answer', async () => {

@@ -118,6 +118,8 @@ export const useChatStore = defineStore('chat', ({ action }) => {
   let epoch = 0
   /** The `tempMsgId`s of the records this device listed in the open conversation. */
   let sentTempIds = new Set<string>()
+  /** The `tempMsgId`s of listed sends still waiting for their answer: true once their echo is merged. */
+  let awaitingAnswer = new Map<string, boolean>()
   const timeline = new MessageTimeline()
 
   /**
@@ -176,6 +178,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     localTempMessagesMap.value = {}
     allQuickReplyList.value = []
     sentTempIds = new Set()
+    awaitingAnswer = new Map()
   }
 
   function openChat(fields: ConversationInfo = {}): Promise<ConversationInfo> {
@@ -304,6 +307,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
       // The echo of a message this device sent takes the place of its local copy, as the server
       // stored it: a failure marked on the copy (say a time-out after the server took it) goes.
       if (Object.hasOwn(localTempMessagesMap.value, listed.MsgId)) delete localTempMessagesMap.value[listed.MsgId]
+      else if (awaitingAnswer.has(tempId)) awaitingAnswer.set(tempId, true)
       if (list.update({ ...listed, tempMsgId: tempId }, SEND_FAILURE_FIELDS)) listChanged()
       return
     }
@@ -426,6 +430,13 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     void showModal({ title: envelope.msg, content: SENDING_SWITCHED_OFF_TEXT, showCancel: false })
   }
 
+  /** Whether the send's echo was merged before its answer, which has come now. */
+  function echoedBefore(tempMsgId: string): boolean {
+    const echoed = awaitingAnswer.get(tempMsgId) === true
+    awaitingAnswer.delete(tempMsgId)
+    return echoed
+  }
+
   /** 50 ms after an answer the held echoes are merged and the sending flag is cleared. */
   function afterAnswer(asked: number): void {
     setTimeout(() => {
@@ -455,6 +466,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     const listed = isOpen && !isSystemMessage(sent as { system?: number; MsgType?: string })
     if (listed) {
       sentTempIds.add(tempMsgId)
+      awaitingAnswer.set(tempMsgId, false)
       pushMessage(sent)
       sending.value = true
     }
@@ -465,7 +477,10 @@ export const useChatStore = defineStore('chat', ({ action }) => {
       (envelope) => {
         if (isSendingSwitchedOff(envelope.data)) {
           showSendingSwitchedOff(envelope)
-          if (stillListed()) updateMessage(switchedOffRecord(sent))
+          if (stillListed()) {
+            awaitingAnswer.delete(tempMsgId)
+            updateMessage(switchedOffRecord(sent))
+          }
           afterAnswer(asked)
           return Promise.reject(envelope)
         }
@@ -474,7 +489,8 @@ export const useChatStore = defineStore('chat', ({ action }) => {
         if (stillListed()) {
           // Only the answer's fields: an echo merged before the answer keeps what it brought.
           updateMessage(sendAnswerPatch(sent, envelope.data))
-          if (merged.MsgId) localTempMessagesMap.value[merged.MsgId] = tempMsgId
+          // The answer's id is kept for its echo, unless the echo is merged already.
+          if (!echoedBefore(tempMsgId) && merged.MsgId) localTempMessagesMap.value[merged.MsgId] = tempMsgId
         }
         afterAnswer(asked)
         return { ...envelope, data: merged }
@@ -482,7 +498,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
       (failure: SendFailure | undefined) => {
         const replacement = failedSendRecord(sent, failure)
         if (stillListed()) {
-          if (failure?.res === 1 && isRecord(failure.data) && replacement.MsgId) {
+          if (!echoedBefore(tempMsgId) && failure?.res === 1 && isRecord(failure.data) && replacement.MsgId) {
             localTempMessagesMap.value[replacement.MsgId] = tempMsgId
           }
           updateMessage(replacement)
