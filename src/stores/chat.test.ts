@@ -515,6 +515,25 @@ describe('several sends in flight', () => {
     expect(store.localTempMessagesMap).toEqual({})
   })
 
+  it('keeps a send delivered whose echo was merged before its answer was lost', async () => {
+    const store = await openConversation()
+    const records = ['a', 'b'].map((text) => store.structureMessage('text', { message: text }))
+    const sends = records.map((record) => rejection(store.sendMessage(record)).catch(() => undefined))
+    const posted = callsTo(SEND).map((call) => call.body)
+    // The first send is answered; 50 ms later the second one's echo goes in before its own answer.
+    await answer(SEND, { MsgId: 'S0' })
+    await settle(50)
+    store.socketEvent(sendFrame({ ...posted[1], MsgId: 'S1', mine: 1, name: '小薇' }))
+    await settle(50)
+    await fail(SEND, { errMsg: 'request:fail timeout', timeout: true })
+    await settle(50)
+    await Promise.all(sends)
+    expect(shownIds(store)).toContain('S1')
+    const second = store.dataList.find((m) => m.MsgId === 'S1')
+    expect(second?.fail).toBe(false)
+    expect(second).not.toHaveProperty('fail_record')
+  })
+
   it('lists an echo without tempMsgId once when it came before its answer', async () => {
     const store = await openConversation()
     const first = store.structureMessage('text', { message: 'a' })

@@ -498,10 +498,13 @@ export const useChatStore = defineStore('chat', ({ action }) => {
       (failure: SendFailure | undefined) => {
         const replacement = failedSendRecord(sent, failure)
         if (stillListed()) {
-          if (!echoedBefore(tempMsgId) && failure?.res === 1 && isRecord(failure.data) && replacement.MsgId) {
+          const echoed = echoedBefore(tempMsgId)
+          // The server's own record came first: a lost answer (no envelope) cannot undo a delivery.
+          const deliveredDespiteFailure = echoed && failure?.res === undefined
+          if (!echoed && failure?.res === 1 && isRecord(failure.data) && replacement.MsgId) {
             localTempMessagesMap.value[replacement.MsgId] = tempMsgId
           }
-          updateMessage(replacement)
+          if (!deliveredDespiteFailure) updateMessage(replacement)
         }
         afterAnswer(asked)
         return Promise.reject(failure)
