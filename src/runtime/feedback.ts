@@ -94,7 +94,7 @@ function openModal(options: ModalOptions, resolve: (result: ModalResult) => void
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
     showCancelButton: options.showCancel ?? true,
-    confirmButtonColor: '#2497fc',
+    confirmButtonColor: 'var(--color-primary)',
     // The back key belongs to the runtime: it dismisses the dialog through `dismissOpenFeedback`.
     closeOnPopstate: false,
     className: 'rt-modal',

@@ -1,6 +1,7 @@
 // Options of the message-box dialogs: defaults, and how an opening builds its options.
 import type { CSSProperties } from 'vue'
 import { typeName } from '@/common/util'
+import { paletteColors } from '@/styles/palette'
 import type { CssLength } from '../css-length'
 
 export type MessageBoxCallback = (options: MessageBoxOptions) => void
@@ -42,8 +43,8 @@ export const MESSAGE_BOX_DEFAULTS: Readonly<MessageBoxOptions> = Object.freeze({
   cancelText: '取消',
   showConfirmButton: true,
   showCancelButton: false,
-  confirmColor: '#2979ff',
-  cancelColor: '#606266',
+  confirmColor: paletteColors['--color-dialog-confirm'],
+  cancelColor: paletteColors['--color-text-regular'],
   buttonReverse: false,
   zoom: true,
   asyncClose: false,
