@@ -14,7 +14,8 @@ export interface ResponseEnvelope<T = unknown> {
   data: T
 }
 
-export type RequestData = Record<string, unknown>
+/** A body or query: any record of fields (typed bodies pass as they are). */
+export type RequestData = object
 
 export interface RequestOptions {
   /** a path on the API host, or an absolute address */

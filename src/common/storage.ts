@@ -1,3 +1,4 @@
+import type { LoginRecord } from '@/api/types/user'
 import { getStorage, push, setStorage } from '@/runtime'
 
 export const USER_TOKEN_KEY = 'user_token_100_100'
@@ -7,12 +8,6 @@ export const ATTENTION_LAST_TIME_KEY = 'attention_last_time_100_100'
 export const QUICK_SEARCH_VERSION_KEY = 'quick_search_version'
 export const ALL_QUICK_REPLY_LIST_KEY = 'all_quick_reply_list'
 export const UNIPUSH_KEY = 'unipush'
-
-/** The `data` of the sign-in reply. */
-export interface LoginRecord {
-  access_token: string
-  [field: string]: unknown
-}
 
 /** The login record, or null when none is stored (never signed in, or signed out). */
 export function getToken(): LoginRecord | null {

@@ -4,7 +4,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStoredClientId, setToken } from '@/common/storage'
-import { post } from '@/api/request'
+import { bindSocketClient } from '@/api/realtime'
 import { createDevServer } from '../../devserver/core/server'
 import type { DevServer } from '../../devserver/core/types'
 import { connect } from '../../devserver/testing/http'
@@ -61,7 +61,7 @@ async function openSocket(wechatappId: string): Promise<{ frames: Frame[]; close
   const init = JSON.parse(await socket.next()) as Frame
   const clientId = (init.data as { client_id: string }).client_id
   setStoredClientId(clientId)
-  await post('/mobilesMessage/bind', { client_id: clientId, wechatapp_id: wechatappId })
+  await bindSocketClient({ client_id: clientId, wechatapp_id: wechatappId })
   socket.socket.on('message', (data) => {
     const text = data.toString()
     if (text === 'ping') return socket.send('pong')

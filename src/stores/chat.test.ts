@@ -103,8 +103,8 @@ beforeEach(() => {
   setActivePinia(createPinia())
   calls = []
   vi.mocked(post).mockImplementation(
-    (path: string, body?: Record<string, unknown>) =>
-      new Promise((resolve, reject) => calls.push({ path, body: body ?? {}, resolve, reject })) as never,
+    (path: string, body?: object) =>
+      new Promise((resolve, reject) => calls.push({ path, body: (body ?? {}) as Record<string, unknown>, resolve, reject })) as never,
   )
 })
 

@@ -6,16 +6,20 @@
 import { defineStore } from 'pinia'
 import { computed, ref, toRaw, triggerRef } from 'vue'
 import {
-  closeSession,
   fetchCustomerInfo,
-  fetchQuickShowInfo,
+  getAllQuickReplies,
+  getIframeEntries,
   getMobileMsg,
+  getQuickReplyVersion,
   getWeixinShopBindAppidList,
-  toggleStarFix,
-  type QuickShowInfo,
-} from '@/api/endpoints'
-import { post, type ResponseEnvelope } from '@/api/request'
-import { uploadFile } from '@/api/uploadFile'
+  sendChatMessage,
+  sendQuickReply,
+  uploadVoice,
+} from '@/api/chat'
+import { closeSession, fetchQuickShowInfo, toggleStarFix } from '@/api/customer'
+import type { ResponseEnvelope } from '@/api/request'
+import type { QuickReplySendBody, SendAnswer } from '@/api/types/chat'
+import type { QuickShowInfo, StarState } from '@/api/types/customer'
 import { getStoredClientId } from '@/common/storage'
 import { conversationKey, hiddenContentTypes, isSameConversation, isSystemMessage, randomId } from '@/common/util'
 import { getStorage, hideLoading, setStorage, showLoading, showModal } from '@/runtime'
@@ -43,6 +47,7 @@ import {
   type OutgoingParams,
   type SendFailure,
 } from './chat-outgoing'
+import type { UploadedVoice } from '@/api/types/chat'
 import type {
   BoundShopRecord,
   ConversationInfo,
@@ -222,7 +227,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     loading.value = true
     current_page.value = page
     const asked = epoch
-    return getMobileMsg<MessageRecord[]>({
+    return getMobileMsg({
       last_time: last_time.value,
       wechatapp_id: conversation.wechatapp_id ?? '',
       openid: conversation.openid,
@@ -256,7 +261,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     for (let page = 0; ; page++) {
       let envelope: ResponseEnvelope<MessageRecord[]>
       try {
-        envelope = await getMobileMsg<MessageRecord[]>({
+        envelope = await getMobileMsg({
           last_time: -1,
           wechatapp_id: conversation.wechatapp_id ?? '',
           openid: conversation.openid,
@@ -335,7 +340,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
 
   // ---------------------------------------------------------------- conversation actions
 
-  function starFix(): Promise<ResponseEnvelope<{ is_star: number }>> {
+  function starFix(): Promise<ResponseEnvelope<StarState>> {
     const conversation = info.value
     if (!conversation?.openid) return Promise.reject(NO_OPENID)
     const asked = epoch
@@ -350,7 +355,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     })
   }
 
-  function sessionClose(): Promise<ResponseEnvelope<unknown>> {
+  function sessionClose(): Promise<ResponseEnvelope<null>> {
     const conversation = info.value
     if (!conversation?.openid) return Promise.reject(NO_OPENID)
     const body: { wechatapp_id: string | number; openid: string; mate_id?: string | number } = {
@@ -383,13 +388,11 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     const conversation = info.value
     if (!conversation) return Promise.resolve(undefined)
     const asked = epoch
-    return (
-      post('/MobilesMessage/IframeList', {
-        wechatapp_id: conversation.wechatapp_id,
-        channel_id: conversation.channel_id,
-        openid: conversation.openid,
-      }) as Promise<ResponseEnvelope<IframeEntry[]>>
-    ).then(
+    return getIframeEntries({
+      wechatapp_id: conversation.wechatapp_id,
+      channel_id: conversation.channel_id,
+      openid: conversation.openid,
+    }).then(
       (envelope) => {
         if (asked === epoch) iframeList.value = Array.isArray(envelope.data) ? envelope.data : []
         return envelope
@@ -426,7 +429,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     if (asked === epoch && info.value?.type === 'unreceive') info.value.type = 'receive'
   }
 
-  function showSendingSwitchedOff(envelope: ResponseEnvelope<unknown>): void {
+  function showSendingSwitchedOff(envelope: ResponseEnvelope<SendAnswer>): void {
     void showModal({ title: envelope.msg, content: SENDING_SWITCHED_OFF_TEXT, showCancel: false })
   }
 
@@ -471,9 +474,8 @@ export const useChatStore = defineStore('chat', ({ action }) => {
       sending.value = true
     }
     const stillListed = () => listed && asked === epoch
-    const path = sent.mate_id ? '/mobilesMessage/mobileSendMonitorMessage' : '/mobilesMessage/moblieSendMessage'
 
-    return (post(path, sent) as Promise<ResponseEnvelope<unknown>>).then(
+    return sendChatMessage(sent).then(
       (envelope) => {
         if (isSendingSwitchedOff(envelope.data)) {
           showSendingSwitchedOff(envelope)
@@ -518,16 +520,13 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     if (!conversation?.openid) return undefined
     showLoading('正在发送')
     try {
-      let uploaded: ResponseEnvelope<unknown>
+      let uploaded: ResponseEnvelope<UploadedVoice>
       try {
-        uploaded = await uploadFile('/mobilesMessage/mobileUploadVoice', {
-          filePath,
-          formData: { wechatapp_id: conversation.wechatapp_id ?? '' },
-        })
+        uploaded = await uploadVoice({ filePath, wechatapp_id: conversation.wechatapp_id ?? '' })
       } catch {
         return undefined
       }
-      const data = isRecord(uploaded.data) ? uploaded.data : {}
+      const data: Partial<UploadedVoice> = isRecord(uploaded.data) ? uploaded.data : {}
       const url = text(data.filePath)
       const record = structureMessage(
         'voice',
@@ -536,7 +535,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
           content: url,
           filePath: url,
           img_url: url,
-          voice_leng: data.voice_leng as number | string | undefined,
+          voice_leng: data.voice_leng,
           media_id: text(data.media_id),
         },
         conversation,
@@ -552,10 +551,10 @@ export const useChatStore = defineStore('chat', ({ action }) => {
   }
 
   /** Has the server send a stored quick reply; it shows up through the server's frame. */
-  function sendQuickReplyMessage({ id }: { id: string | number }, allApp = false): Promise<ResponseEnvelope<unknown>> {
+  function sendQuickReplyMessage({ id }: { id: string | number }, allApp = false): Promise<ResponseEnvelope<SendAnswer>> {
     const conversation = info.value
     if (!conversation?.openid) return Promise.reject(NO_OPENID)
-    const body: Record<string, unknown> = {
+    const body: QuickReplySendBody = {
       openid: conversation.openid,
       type: conversation.type,
       wechatapp_id: conversation.wechatapp_id,
@@ -564,13 +563,8 @@ export const useChatStore = defineStore('chat', ({ action }) => {
       is_platform: conversation.is_platform,
     }
     if (conversation.mate_user_id) body.mate_id = conversation.mate_user_id
-    const path = conversation.mate_user_id
-      ? '/quickReplyMsg/monitorSend'
-      : allApp
-        ? '/quickReplyMsgAllApp/send'
-        : '/quickReplyMsg/send'
     const asked = epoch
-    return (post(path, body) as Promise<ResponseEnvelope<unknown>>).then((envelope) => {
+    return sendQuickReply(body, allApp).then((envelope) => {
       if (isSendingSwitchedOff(envelope.data)) {
         showSendingSwitchedOff(envelope)
         return Promise.reject(envelope)
@@ -586,15 +580,15 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     if (!conversation?.wechatapp_id) return []
     const account = text(conversation.wechatapp_id)
     const asked = epoch
-    const versionAnswer = (await post('/quickReplyMsg/getQuickReplyVersion', { wechatapp_id: conversation.wechatapp_id })) as ResponseEnvelope<unknown>
+    const versionAnswer = await getQuickReplyVersion({ wechatapp_id: conversation.wechatapp_id })
     const version = versionAnswer.data ?? ''
     let list = readCachedQuickReplies<QuickReplyItem>(cacheStorage, account, version)
     if (!list) {
-      const listAnswer = (await post('/quickReplyMsg/AllMsgList', {
+      const listAnswer = await getAllQuickReplies({
         wechatapp_id: conversation.wechatapp_id,
         channel_id: conversation.channel_id,
-      })) as ResponseEnvelope<unknown>
-      list = Array.isArray(listAnswer.data) ? (listAnswer.data as QuickReplyItem[]) : []
+      })
+      list = Array.isArray(listAnswer.data) ? listAnswer.data : []
       writeCachedQuickReplies(cacheStorage, account, version, list)
     }
     if (asked === epoch) allQuickReplyList.value = list

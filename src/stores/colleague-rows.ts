@@ -1,31 +1,10 @@
 // Colleagues as the 同事 tab lists them, and the pure steps of their list and counts.
+import type { ColleagueGroupRef, ColleagueRecord } from '@/api/types/lists'
 import { listOf, toSortNumber } from './list-rows'
 
 type Id = number | string
 
-export interface ColleagueGroupRef {
-  group_id: Id
-  [field: string]: unknown
-}
-
-/** One colleague of "/customerMobile/GetMiddleMatesNewList" (`new_list`). */
-export interface ColleagueRecord {
-  user_id: Id
-  name?: string
-  avatar?: string
-  user_name?: string
-  is_on_line?: number
-  is_short_break?: unknown
-  top_time?: number
-  receiver_total_num?: number | string
-  unread?: number | string
-  staff_group_list?: ColleagueGroupRef[]
-  /** Set by the store: the `group_id`s of `staff_group_list`, in order. */
-  staff_group_ids?: Id[]
-  /** 全聚合模式 only: channel account -> unread count. */
-  appid_list?: Record<string, number | string>
-  [field: string]: unknown
-}
+export type { ColleagueGroupRef, ColleagueRecord } from '@/api/types/lists'
 
 /** An option of the staff-group picker. */
 export interface StaffGroupOption {

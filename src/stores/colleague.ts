@@ -1,7 +1,9 @@
 // Colleagues of the 同事 tab with their conversation and unread counts, and the staff-group picker.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { post, type ResponseEnvelope } from '@/api/request'
+import { getColleagueList as fetchColleagueList, toggleMateTop } from '@/api/lists'
+import type { ResponseEnvelope } from '@/api/request'
+import type { ColleagueListData, MateTopData } from '@/api/types/lists'
 import { useUserStore } from '@/stores/user'
 import type { FrameRecord } from '@/stores/im/frames'
 import {
@@ -14,13 +16,9 @@ import {
 import { listOf, sameId, type CustomerRecord } from './list-rows'
 
 export type { ColleagueRecord, StaffGroupOption } from './colleague-rows'
+export type { ColleagueListData } from '@/api/types/lists'
 
 type Id = number | string
-
-export interface ColleagueListData {
-  staff_group_list?: { _id: Id; group_name: string }[]
-  new_list?: ColleagueRecord[]
-}
 
 /** A "monitor_updateCustomer" frame. */
 export interface MonitorUpdateFrame {
@@ -62,19 +60,19 @@ export const useColleagueStore = defineStore('colleague', () => {
 
   async function getColleagueList(): Promise<ResponseEnvelope<ColleagueListData>> {
     const user = useUserStore()
-    const envelope = (await post('/customerMobile/GetMiddleMatesNewList', {
+    const envelope = await fetchColleagueList({
       wechatapp_id: (user.selectApp as { wechatapp_id?: Id }).wechatapp_id,
       channel_id: 0,
       is_help_staff: 0,
-    })) as ResponseEnvelope<ColleagueListData>
+    })
     staffGroupList.value = buildStaffGroupOptions(envelope.data?.staff_group_list)
     colleagueList.value = prepareColleagues(envelope.data?.new_list, Number(user.chat_ui_type))
     return envelope
   }
 
   /** The server flips the pin; the caller reloads the list. */
-  function setMateTop(args: { mate_user_id: Id }): Promise<ResponseEnvelope> {
-    return post('/MobilesMessage/MateTop', { mate_user_id: args.mate_user_id })
+  function setMateTop(args: { mate_user_id: Id }): Promise<ResponseEnvelope<MateTopData>> {
+    return toggleMateTop({ mate_user_id: args.mate_user_id })
   }
 
   return { colleagueList, staffGroupList, socketEvent, updateCustomerEvent, attentionEvent, getColleagueList, getMateData, setMateTop }

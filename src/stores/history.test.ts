@@ -6,8 +6,8 @@ const fakes = vi.hoisted(() => ({
   getHistoryCustomers: undefined as unknown as Mock<(...args: unknown[]) => unknown>,
 }))
 
-vi.mock('@/stores/user', () => ({ useUserStore: () => ({ getSelectWechatAppid: () => 12 }) }))
-vi.mock('@/api/endpoints', () => ({ getHistoryCustomers: (...args: unknown[]) => fakes.getHistoryCustomers(...args) }))
+vi.mock('@/stores/user', () => ({ useUserStore: () => ({ getSelectWechatAppid: () => 12, chat_ui_type: 3 }) }))
+vi.mock('@/api/lists', () => ({ getHistoryCustomers: (...args: unknown[]) => fakes.getHistoryCustomers(...args) }))
 
 import { useHistoryStore } from './history'
 
@@ -29,7 +29,7 @@ describe('history pages', () => {
     fakes.getHistoryCustomers.mockResolvedValueOnce(ok(rows(count)))
     const store = useHistoryStore()
     await store.getCommonList()
-    expect(fakes.getHistoryCustomers).toHaveBeenCalledWith({ wechatapp_id: 12, current_page: 1, searchInfo: '' })
+    expect(fakes.getHistoryCustomers).toHaveBeenCalledWith({ wechatapp_id: 12, current_page: 1, searchInfo: '' }, 3)
     expect(store.commonList.hasMore).toBe(more)
   })
 

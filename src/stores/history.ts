@@ -1,8 +1,8 @@
 // The 已接待 list: conversations the staff member served before, page by page.
 import { defineStore } from 'pinia'
 import { ref, toRaw } from 'vue'
+import { getHistoryCustomers } from '@/api/lists'
 import type { ResponseEnvelope } from '@/api/request'
-import { getHistoryCustomers } from '@/api/endpoints'
 import { useUserStore } from '@/stores/user'
 import {
   emptyNumberedList,
@@ -30,11 +30,11 @@ export const useHistoryStore = defineStore('history', () => {
     const page = pageOf(arg)
     const started = generation
     commonList.value.page = page
-    const envelope = await getHistoryCustomers<NumberedPageData>({
-      wechatapp_id: useUserStore().getSelectWechatAppid(),
-      current_page: page,
-      searchInfo: '',
-    })
+    const user = useUserStore()
+    const envelope = await getHistoryCustomers(
+      { wechatapp_id: user.getSelectWechatAppid(), current_page: page, searchInfo: '' },
+      user.chat_ui_type,
+    )
     if (started !== generation) return undefined
     putNumberedPage(commonList.value, listOf<CustomerRecord>(envelope.data?.data), page, toRaw(commonList.value.list))
     return envelope

@@ -1,51 +1,11 @@
 // Rows of the conversation lists and the pure operations on them: keys, merging
 // without duplicates, patching a row from a message, and who is in the reception scope.
+import type { CustomerRecord } from '@/api/types/lists'
 import { conversationKey, getAppTypeGroup, uniqueByKey } from '@/common/util'
 
+export type { CustomerRecord, NumberedPageData } from '@/api/types/lists'
+
 type Id = number | string
-
-export interface CustomerTagChip {
-  _id: Id
-  name: string
-  back_color?: string
-  text_color?: string
-}
-
-/** One row of a conversation list, as the list endpoints and the "updateCustomer" frames give it. */
-export interface CustomerRecord {
-  openid?: string
-  id?: Id
-  wechatapp_id: Id
-  app_type?: string
-  come_from?: string
-  app_name?: string
-  channel_id?: Id
-  channel_name?: string
-  name?: string
-  avatar?: string
-  tags?: CustomerTagChip[]
-  is_new_customer_chat?: number
-  last_chat_message?: string
-  last_chat_time?: number | string
-  date?: number | string
-  unread?: number | string
-  is_star?: number | string
-  is_switch?: number | string
-  exclusive?: { staff_name?: string } | null
-  chat_put_bottom?: number | string
-  create_time?: number | string
-  response_second?: number | string
-  list_score?: number | string
-  status?: Id
-  type?: string
-  kefu_id?: Id
-  mate_user_id?: Id
-  /** Set by the receive store: `create_time` as a number. */
-  sortValue?: number
-  /** "send" once a "send" frame has patched the row. */
-  fromType?: string
-  [field: string]: unknown
-}
 
 /** The fields of a message that the list cares about. */
 export interface ListMessage {
@@ -214,11 +174,6 @@ export interface NumberedPagedList {
   list: CustomerRecord[]
   page: number
   hasMore: boolean
-}
-
-/** The `data` of a numbered page: its rows. */
-export interface NumberedPageData {
-  data?: CustomerRecord[]
 }
 
 export function emptyNumberedList(): NumberedPagedList {

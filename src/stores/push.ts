@@ -1,7 +1,7 @@
 // Connects the app to the phone's push service: registers the device's push client id
 // with the server, so that it can notify the agent of new messages in the background.
 import { defineStore } from 'pinia'
-import { setCid } from '@/api/endpoints'
+import { setCid } from '@/api/user'
 import { getPushClientInfo, getToken } from '@/common/storage'
 import type { PushEvent } from '@/runtime'
 

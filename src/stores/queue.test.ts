@@ -15,10 +15,9 @@ const fakes = vi.hoisted(() => ({
 
 vi.mock('@/stores/user', () => ({ useUserStore: () => fakes.user }))
 vi.mock('@/api/request', () => ({ post: (...args: unknown[]) => fakes.post(...args) }))
-vi.mock('@/api/endpoints', () => ({
+vi.mock('@/api/lists', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/lists')>()),
   getUnReceiverList: (...args: unknown[]) => fakes.getUnReceiverList(...args),
-  modePaths: { keywordFilter: ['/MobilesMessage/editKewWordFilter', '/MobilesMessage/MiddleEditKewWordFilter'] },
-  pickEndpointByMode: (paths: string[]) => (fakes.user.chat_ui_type === 3 ? paths[1] : paths[0]),
 }))
 vi.mock('@/runtime', () => ({
   showLoading: (...args: unknown[]) => fakes.showLoading(...args),
@@ -127,7 +126,7 @@ describe('queue count', () => {
     store.commonList.list = rows(9)
     store.queueNumChangeEvent()
     vi.advanceTimersByTime(10_500)
-    expect(fakes.getUnReceiverList).toHaveBeenCalledWith({ wechatapp_id: '12', current_page: 1 })
+    expect(fakes.getUnReceiverList).toHaveBeenCalledWith({ wechatapp_id: '12', current_page: 1 }, fakes.user.chat_ui_type)
   })
 
   it('an "unreceive" frame without the count key changes nothing', () => {
@@ -168,7 +167,7 @@ describe('pages', () => {
     await store.getCommonList({ page: 1 })
     const envelope = await store.getCommonList({ page: 2 })
     expect(envelope?.res).toBe(0)
-    expect(fakes.getUnReceiverList).toHaveBeenLastCalledWith({ wechatapp_id: '12', current_page: 2 })
+    expect(fakes.getUnReceiverList).toHaveBeenLastCalledWith({ wechatapp_id: '12', current_page: 2 }, fakes.user.chat_ui_type)
     expect(store.commonList.list).toHaveLength(31)
     expect(store.commonList.list[29].name).toBeUndefined()
     await store.getCommonList(1)
@@ -186,7 +185,7 @@ describe('pages', () => {
   it('asks for the first rows by entry time without changing the list', async () => {
     const store = useQueueStore()
     await store.getQueueListByLimit({ wechatapp_id: 12, limit: 5 })
-    expect(fakes.getUnReceiverList).toHaveBeenCalledWith({ current_page: 1, per_page: 1, limit: 5, sort_label: 'create_time', sort_type: 1, wechatapp_id: 12 })
+    expect(fakes.getUnReceiverList).toHaveBeenCalledWith({ current_page: 1, per_page: 1, limit: 5, sort_label: 'create_time', sort_type: 1, wechatapp_id: 12 }, fakes.user.chat_ui_type)
     expect(store.commonList.list).toEqual([])
   })
 })
@@ -241,7 +240,7 @@ describe('batch actions', () => {
     const envelope = await store.batchAccessAuto({ wechatapp_id: 12 })
     expect(envelope?.res).toBe(0)
     expect(fakes.post).toHaveBeenCalledWith('/CustomerMobile/BatchAllotNewAuto', { wechatapp_id: 12 })
-    expect(fakes.getUnReceiverList).toHaveBeenCalledWith({ wechatapp_id: '12', current_page: 1 })
+    expect(fakes.getUnReceiverList).toHaveBeenCalledWith({ wechatapp_id: '12', current_page: 1 }, fakes.user.chat_ui_type)
   })
 
   it('batchAllot rejects on failure, hides the mask and does not reload', async () => {

@@ -2,8 +2,16 @@
 // and the batch operations on it.
 import { defineStore } from 'pinia'
 import { ref, toRaw } from 'vue'
-import { post, type ResponseEnvelope } from '@/api/request'
-import { getUnReceiverList, modePaths, pickEndpointByMode } from '@/api/endpoints'
+import {
+  accessQueueBatch,
+  allotQueueBatch,
+  closeQueueBatch,
+  getQueueCount,
+  getUnReceiverList,
+  switchKeywordFilter,
+} from '@/api/lists'
+import type { ResponseEnvelope } from '@/api/request'
+import type { AllotBatchBody, BatchResult, CloseUnReceiverBody, QueueCountData } from '@/api/types/lists'
 import { hideLoading, showLoading } from '@/runtime'
 import { useUserStore } from '@/stores/user'
 import type { FrameRecord } from '@/stores/im/frames'
@@ -22,10 +30,7 @@ import {
   type PageArg,
 } from './list-rows'
 
-export interface QueueCountData {
-  unreceiverNum?: number | string
-  filter_keyword_customer?: number | string
-}
+export type { CloseUnReceiverBody, QueueCountData } from '@/api/types/lists'
 
 /** Below this many loaded rows a taken customer stays listed until the delayed refresh reloads page 1. */
 export const SHORT_QUEUE_ROWS = 10
@@ -34,15 +39,6 @@ export const SHORT_QUEUE_ROWS = 10
 const COUNT_CHANGE_KEY = 'unreceviceNumChange'
 
 type Id = number | string
-
-export interface CloseUnReceiverBody {
-  wechatapp_id: Id
-  client_id?: string
-  type: string
-  /** openids chosen by hand ("select") */
-  select_list?: string[]
-  [field: string]: unknown
-}
 
 export const useQueueStore = defineStore('queue', () => {
   const queueNum = ref(0)
@@ -90,9 +86,7 @@ export const useQueueStore = defineStore('queue', () => {
   async function getQueueNumber(): Promise<ResponseEnvelope<QueueCountData> | undefined> {
     const started = generation
     try {
-      const envelope = (await post('/customerMobile/getUnreceiverNum', {
-        wechatapp_id: user().getSelectWechatAppid(),
-      })) as ResponseEnvelope<QueueCountData>
+      const envelope = await getQueueCount({ wechatapp_id: user().getSelectWechatAppid() })
       if (started !== generation) return envelope
       queueNum.value = Number(envelope.data?.unreceiverNum) || 0
       filter_keyword_customer.value = Number(envelope.data?.filter_keyword_customer) || 0
@@ -107,7 +101,7 @@ export const useQueueStore = defineStore('queue', () => {
     const started = generation
     void getQueueNumber()
     commonList.value.page = page
-    const envelope = await getUnReceiverList<NumberedPageData>({ wechatapp_id: user().getSelectWechatAppid(), current_page: page })
+    const envelope = await getUnReceiverList({ wechatapp_id: user().getSelectWechatAppid(), current_page: page }, user().chat_ui_type)
     if (started !== generation) return undefined
     putNumberedPage(commonList.value, listOf<CustomerRecord>(envelope.data?.data), page, toRaw(commonList.value.list))
     return envelope
@@ -126,14 +120,17 @@ export const useQueueStore = defineStore('queue', () => {
   }
 
   function getQueueListByLimit(args: { wechatapp_id: Id; limit: number | string }): Promise<ResponseEnvelope<NumberedPageData>> {
-    return getUnReceiverList<NumberedPageData>({
-      current_page: 1,
-      per_page: 1,
-      limit: args.limit,
-      sort_label: 'create_time',
-      sort_type: 1,
-      wechatapp_id: args.wechatapp_id,
-    })
+    return getUnReceiverList(
+      {
+        current_page: 1,
+        per_page: 1,
+        limit: args.limit,
+        sort_label: 'create_time',
+        sort_type: 1,
+        wechatapp_id: args.wechatapp_id,
+      },
+      user().chat_ui_type,
+    )
   }
 
   async function withMask<T>(run: () => Promise<T>): Promise<T> {
@@ -146,10 +143,10 @@ export const useQueueStore = defineStore('queue', () => {
   }
 
   /** Resolves the envelope on success and nothing on failure (the request layer has shown it). */
-  async function closeUnReceiver(body: CloseUnReceiverBody): Promise<ResponseEnvelope | undefined> {
-    let envelope: ResponseEnvelope
+  async function closeUnReceiver(body: CloseUnReceiverBody): Promise<ResponseEnvelope<BatchResult> | undefined> {
+    let envelope: ResponseEnvelope<BatchResult>
     try {
-      envelope = await withMask(() => post('/CustomerMobile/DeleteUnCustomer', body))
+      envelope = await withMask(() => closeQueueBatch(body))
     } catch {
       return undefined
     }
@@ -159,10 +156,10 @@ export const useQueueStore = defineStore('queue', () => {
   }
 
   /** Resolves the envelope on success and nothing on failure. */
-  async function batchAccessAuto(body: { wechatapp_id: Id }): Promise<ResponseEnvelope | undefined> {
-    let envelope: ResponseEnvelope
+  async function batchAccessAuto(body: { wechatapp_id: Id }): Promise<ResponseEnvelope<BatchResult> | undefined> {
+    let envelope: ResponseEnvelope<BatchResult>
     try {
-      envelope = await withMask(() => post('/CustomerMobile/BatchAllotNewAuto', body))
+      envelope = await withMask(() => accessQueueBatch(body))
     } catch {
       return undefined
     }
@@ -171,15 +168,15 @@ export const useQueueStore = defineStore('queue', () => {
   }
 
   /** Rejects on failure, unlike the other batch actions: the allot page keeps its choice. */
-  async function batchAllot(body: { staff_group_id: Id; list: string }): Promise<ResponseEnvelope> {
-    const envelope = await withMask(() => post('/CustomerMobile/BatchAllotNew', body))
+  async function batchAllot(body: AllotBatchBody): Promise<ResponseEnvelope<BatchResult>> {
+    const envelope = await withMask(() => allotQueueBatch(body))
     getCommonList(1).catch(() => {})
     return envelope
   }
 
   /** The server flips the switch; the count call reads the new value. */
-  async function setFilterKeywordSwitch(wechatappId: Id): Promise<ResponseEnvelope> {
-    const envelope = await post(pickEndpointByMode(modePaths.keywordFilter), { wechatapp_id: wechatappId })
+  async function setFilterKeywordSwitch(wechatappId: Id): Promise<ResponseEnvelope<QueueCountData>> {
+    const envelope = await switchKeywordFilter({ wechatapp_id: wechatappId }, user().chat_ui_type)
     await getQueueNumber()
     return envelope
   }

@@ -22,8 +22,12 @@ const fakes = vi.hoisted(() => ({
 
 vi.mock('@/stores/user', () => ({ useUserStore: () => fakes.user }))
 vi.mock('@/api/request', () => ({ post: (...args: unknown[]) => fakes.post(...args) }))
-vi.mock('@/api/endpoints', () => ({
+vi.mock('@/api/lists', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/lists')>()),
   getMobileCustomers: (...args: unknown[]) => fakes.getMobileCustomers(...args),
+}))
+vi.mock('@/api/customer', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/customer')>()),
   toggleStarFix: (...args: unknown[]) => fakes.toggleStarFix(...args),
   closeSession: (...args: unknown[]) => fakes.closeSession(...args),
 }))
@@ -269,7 +273,7 @@ describe('pages', () => {
     fakes.getMobileCustomers.mockResolvedValueOnce(page([row('s', { is_star: 1 })]))
     const envelope = await store.getFilterList()
     expect(envelope?.res).toBe(0)
-    expect(fakes.getMobileCustomers).toHaveBeenCalledWith({ wechatapp_id: '12', list_total: 0, receiver_type: 4, sort_label: 'last_chat_time', sort_type: 2 })
+    expect(fakes.getMobileCustomers).toHaveBeenCalledWith({ wechatapp_id: '12', list_total: 0, receiver_type: 4, sort_label: 'last_chat_time', sort_type: 2 }, fakes.user.chat_ui_type)
     expect(ids(store.filterList.list)).toEqual(['s'])
     expect(vi.getTimerCount()).toBe(0)
   })

@@ -2,8 +2,12 @@
 // the filter lists, the home tabs, and the unread totals per account and per family.
 import { defineStore } from 'pinia'
 import { computed, reactive, ref, toRaw } from 'vue'
-import { post, type ResponseEnvelope } from '@/api/request'
-import { closeSession, getMobileCustomers, toggleStarFix } from '@/api/endpoints'
+import { closeSession, toggleStarFix } from '@/api/customer'
+import { setMessageRead } from '@/api/chat'
+import { closeReceivingBatch, getMobileCustomers, getUnreadCounts, putConversationDown, saveReceiveSort } from '@/api/lists'
+import type { ResponseEnvelope } from '@/api/request'
+import type { StarState } from '@/api/types/customer'
+import type { BatchResult, PutDownData, ReceivePageData } from '@/api/types/lists'
 import { ATTENTION_LAST_TIME_KEY } from '@/common/storage'
 import { getStorage, hideLoading, setStorage, showLoading, showToast } from '@/runtime'
 import { useUserStore } from '@/stores/user'
@@ -52,11 +56,7 @@ export interface ReceivePagedList {
   hasMore: boolean
 }
 
-/** The `data` of a receiving-list page. */
-export interface ReceivePageData {
-  data?: { receiver?: CustomerRecord[] }
-  receiver_total_num?: number | string
-}
+export type { ReceivePageData } from '@/api/types/lists'
 
 /** The fields of an "updateCustomer" frame's `event`. */
 export interface UpdateCustomerEvent {
@@ -249,7 +249,7 @@ export const useReceiveStore = defineStore('receive', () => {
    */
   async function getAllUnRead(): Promise<void> {
     const started = generation
-    const envelope = (await post('/mobilesMessage/getAllUnReadMessageTotalCount', {})) as ResponseEnvelope<UnreadCountRow[]>
+    const envelope = await getUnreadCounts()
     if (started !== generation) return
     const rows = listOf<UnreadCountRow>(envelope.data)
     appList.value = rows
@@ -277,14 +277,17 @@ export const useReceiveStore = defineStore('receive', () => {
 
   function pageRequest(list: ReceivePagedList, page: number, withSearch: boolean) {
     const { staffInfo } = user()
-    return getMobileCustomers<ReceivePageData>({
-      wechatapp_id: user().getSelectWechatAppid(),
-      list_total: listTotalFor(page, list.list.length),
-      receiver_type: list.receiver_type,
-      sort_label: staffInfo.recv_sort_field,
-      sort_type: staffInfo.recv_sort_type,
-      ...(withSearch ? { searchInfo: '' } : {}),
-    })
+    return getMobileCustomers(
+      {
+        wechatapp_id: user().getSelectWechatAppid(),
+        list_total: listTotalFor(page, list.list.length),
+        receiver_type: list.receiver_type,
+        sort_label: staffInfo.recv_sort_field,
+        sort_type: staffInfo.recv_sort_type,
+        ...(withSearch ? { searchInfo: '' } : {}),
+      },
+      user().chat_ui_type,
+    )
   }
 
   async function loadPage(target: () => ReceivePagedList, arg: PageArg, withSearch: boolean): Promise<ResponseEnvelope<ReceivePageData> | undefined> {
@@ -372,7 +375,7 @@ export const useReceiveStore = defineStore('receive', () => {
     receiveListSort()
   }
 
-  async function setStarStatus(row: CustomerRecord): Promise<ResponseEnvelope<{ is_star: number }>> {
+  async function setStarStatus(row: CustomerRecord): Promise<ResponseEnvelope<StarState>> {
     const envelope = await toggleStarFix({
       wechatapp_id: row.wechatapp_id,
       openid: row.openid ?? '',
@@ -385,7 +388,7 @@ export const useReceiveStore = defineStore('receive', () => {
     return envelope
   }
 
-  function closeChat(row: CustomerRecord): Promise<ResponseEnvelope<unknown>> {
+  function closeChat(row: CustomerRecord): Promise<ResponseEnvelope<null>> {
     const body: { wechatapp_id: CustomerRecord['wechatapp_id']; openid: string; mate_id?: CustomerRecord['mate_user_id'] } = {
       wechatapp_id: row.wechatapp_id,
       openid: row.openid ?? '',
@@ -394,34 +397,34 @@ export const useReceiveStore = defineStore('receive', () => {
     return closeSession(body, row.type)
   }
 
-  async function clearMessageRead(row: CustomerRecord): Promise<ResponseEnvelope> {
-    const envelope = await post('/MobilesMessage/setMessageRead', { wechatapp_id: row.wechatapp_id, openid: row.openid })
+  async function clearMessageRead(row: CustomerRecord): Promise<ResponseEnvelope<null>> {
+    const envelope = await setMessageRead({ wechatapp_id: row.wechatapp_id, openid: row.openid })
     const key = rowKey(row)
     for (const listed of commonList.value.list) if (rowKey(listed) === key) listed.unread = 0
     return envelope
   }
 
-  async function updateAnsweredDown(args: { wechatapp_id: CustomerRecord['wechatapp_id']; channel_id?: CustomerRecord['channel_id']; openid: string }): Promise<ResponseEnvelope<{ time?: number }>> {
-    const envelope = (await post('/MobilesMessage/ChangeChatSession', {
+  async function updateAnsweredDown(args: { wechatapp_id: CustomerRecord['wechatapp_id']; channel_id?: CustomerRecord['channel_id']; openid: string }): Promise<ResponseEnvelope<PutDownData>> {
+    const envelope = await putConversationDown({
       wechatapp_id: args.wechatapp_id,
       channel_id: args.channel_id,
       openid: args.openid,
-    })) as ResponseEnvelope<{ time?: number }>
+    })
     const row = commonListMap.value.get(rowKey(args))
     if (row) row.chat_put_bottom = envelope.data?.time
     receiveListSort()
     return envelope
   }
 
-  function setReceiveSort(settings: { recv_sort_type?: number | string; recv_sort_field?: string }): Promise<ResponseEnvelope> {
-    return post('/MobilesMessage/setReceiveSort', { sort_type: settings.recv_sort_type, sort_label: settings.recv_sort_field })
+  function setReceiveSort(settings: { recv_sort_type?: number | string; recv_sort_field?: string }): Promise<ResponseEnvelope<null>> {
+    return saveReceiveSort({ sort_type: settings.recv_sort_type, sort_label: settings.recv_sort_field })
   }
 
   /** Resolves the envelope on success and nothing on failure (the request layer has shown it). */
-  async function batchCloseReceiver(body: { wechatapp_id: CustomerRecord['wechatapp_id']; client_id: string; type: string }): Promise<ResponseEnvelope | undefined> {
+  async function batchCloseReceiver(body: { wechatapp_id: CustomerRecord['wechatapp_id']; client_id: string; type: string }): Promise<ResponseEnvelope<BatchResult> | undefined> {
     showLoading('加载中')
     try {
-      return await post('/CustomerMobile/DeleteMiddleCustomer', { wechatapp_id: body.wechatapp_id, client_id: body.client_id, type: body.type })
+      return await closeReceivingBatch({ wechatapp_id: body.wechatapp_id, client_id: body.client_id, type: body.type })
     } catch {
       return undefined
     } finally {

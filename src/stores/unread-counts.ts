@@ -1,20 +1,9 @@
 // Unread totals of the receiving tab, per channel account and per channel family.
+import type { UnreadCountRow } from '@/api/types/lists'
 import { getAppTypeGroup } from '@/common/util'
 import { toSortNumber, type SelectedApp } from './list-rows'
 
-type Id = number | string
-
-/** A row of the unread endpoint, or the `data` of an "attention" frame. */
-export interface UnreadCountRow {
-  wechatapp_id: Id
-  app_type?: string
-  app_name?: string
-  head_img?: string
-  unread?: number | string
-  /** Milliseconds. */
-  send_time?: number | string
-  [field: string]: unknown
-}
+export type { UnreadCountRow } from '@/api/types/lists'
 
 export type UnreadMap = Record<string, UnreadCountRow>
 export type FamilyUnreadMap = Record<string, { unread: number | string | undefined }>

@@ -1,77 +1,27 @@
 // Records of the signed-in staff member as the server sends them, and the pure
 // functions that turn them into the "user" store's state and getters.
+import type { WechatappId } from '@/api/types/common'
+import type { ChannelApp, ShortBreak, WorkStatus } from '@/api/types/user'
 import { getAppTypeGroup } from '@/common/util'
 
-export type WechatappId = number | string
-
-/** One channel account the staff member serves. */
-export interface ChannelApp {
-  wechatapp_id: WechatappId
-  app_type: string
-  app_name: string
-  head_img: string
-  channel_id: number | string
-  [key: string]: unknown
-}
-
-/** Work status: 1 online, 0 offline, 3 always online. */
-export type WorkStatus = 0 | 1 | 3
+// The records the server sends are declared with the other wire records; they are
+// re-exported here so that the store's callers find them beside the store.
+export type {
+  ChannelApp,
+  ChatUiType,
+  CommonSetting,
+  LoginRecord,
+  ShortBreak,
+  StaffInfo,
+  StaffProfile,
+  StaffUnreceiveConf,
+  UserInfoData,
+  WorkStatus,
+} from '@/api/types/user'
+export type { WechatappId } from '@/api/types/common'
 
 /** How the staff member's own state is shown. */
 export type StaffStatusName = 'rest' | 'offline' | 'alwaysOnline' | 'online'
-
-/** Reception mode: 1 独立模式, 2 聚合模式, 3 全聚合模式. */
-export type ChatUiType = 1 | 2 | 3
-
-export interface StaffInfo {
-  avatar?: string
-  role?: number | string
-  user_id?: number | string
-  user_name?: string
-  name?: string
-  work_status?: number | string
-  quickReply_search_switch?: number
-  switch_answered_down: number
-  switch_exclusive_top: number
-  switch_exclusive_top_show: number
-  /** "last_chat_time", "_id" or "response_second" */
-  recv_sort_field: string
-  /** 1 ascending, 2 descending */
-  recv_sort_type: number
-  close_session_without_star_status?: number
-  [key: string]: unknown
-}
-
-export interface CommonSetting {
-  switch_platform_staff: number
-  switch_platform_staff_transfer_channel?: number
-  switch_h5_message_read_tag: number
-  switch_show_customer_tags: number
-  switch_msg_app_type: number
-  switch_show_new_customer: number
-  switch_customer_wait: number
-  /** 1 allows the status "always online". */
-  staff_online_rule: number | ''
-  chat_ui_type?: number
-  /** Message kinds the administrator allows, comma-separated. */
-  send_msg_type_config?: string
-  [key: string]: unknown
-}
-
-export interface StaffUnreceiveConf {
-  batch_auto_receive_num?: number
-  batch_auto_allot_receive_num?: number
-  exclusive_kefu_top?: number
-  is_setting?: boolean
-  sort_label?: string
-  sort_type?: number
-  [key: string]: unknown
-}
-
-export interface ShortBreak {
-  short_break_id: number | string
-  name: string
-}
 
 export interface ReceiveOption {
   label: string
@@ -87,36 +37,6 @@ export interface ChannelColors {
   channel_colors: Record<string, string>
   app_colors: Record<string, string>
 }
-
-/** The `data` of "/mobileUser/mobileIni". */
-export interface StaffProfile {
-  staffInfo: StaffInfo
-  common_setting: CommonSetting
-  staff_unreceive_conf?: StaffUnreceiveConf | null
-  selectApp: ChannelApp | Record<string, never>
-  admin_user_id: number | string
-  is_short_break: ShortBreak | null
-  /** record key -> label of the kinds of batch close of the receiving list */
-  deleteReceiverType?: Record<string, string> | null
-  receiveInfo: {
-    select: number | string
-    /** record count (as text) -> label; the key -999 stands for a custom number */
-    list: Record<string, string>
-  }
-  /** JSON text of `ChannelColors` */
-  wechat_channel_color?: string
-  erase_red_point_mode?: number
-  [key: string]: unknown
-}
-
-/** The `data` of "/mobilesMessage/getUserInfo". */
-export interface UserInfoData {
-  apps?: ChannelApp[]
-  [key: string]: unknown
-}
-
-/** The `data` of "/miniLogin/login": the login record. */
-export type { LoginRecord } from '@/common/storage'
 
 export interface AppGroup {
   yun: ChannelApp[]

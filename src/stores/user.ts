@@ -1,7 +1,8 @@
 // The signed-in staff member: login, channel accounts, profile, work status and own settings.
 import { defineStore } from 'pinia'
-import { post, type ResponseEnvelope } from '@/api/request'
-import { setCid } from '@/api/endpoints'
+import type { ResponseEnvelope } from '@/api/request'
+// The server calls go through the area module as `userApi.*`: several actions share their names.
+import * as userApi from '@/api/user'
 import { getStoredWechatappId, setStoredWechatappId, setToken } from '@/common/storage'
 import { getCurrentPages, hideLoading, reLaunch, removeStorage, setStorage, showLoading } from '@/runtime'
 import {
@@ -23,7 +24,6 @@ import {
   type StaffInfo,
   type StaffProfile,
   type StaffUnreceiveConf,
-  type UserInfoData,
   type WechatappId,
   type WorkStatus,
 } from './user-profile'
@@ -139,7 +139,7 @@ export const useUserStore = defineStore('user', {
 
   actions: {
     async login({ username, password }: Credentials): Promise<ResponseEnvelope<LoginRecord>> {
-      const envelope = await post<LoginRecord>('/miniLogin/login', { user_name: username, password })
+      const envelope = await userApi.signIn({ user_name: username, password })
       setToken(envelope.data)
       return envelope
     },
@@ -152,13 +152,13 @@ export const useUserStore = defineStore('user', {
         latestUserInfo ?? Promise.reject<void>({ msg: '', errMsg: 'signed out' } satisfies SignedOutFailure)
 
       const run = async (): Promise<void> => {
-        const info = await post<UserInfoData>('/mobilesMessage/getUserInfo', {})
+        const info = await userApi.fetchUserInfo()
         if (!isCurrent()) return superseded()
         this.apps = Array.isArray(info.data?.apps) ? info.data.apps : []
         const wechatappId = this.getSelectWechatAppid()
         setStoredWechatappId(wechatappId)
 
-        const ini = await post<StaffProfile>('/mobileUser/mobileIni', { wechatapp_id: wechatappId })
+        const ini = await userApi.fetchStaffProfile({ wechatapp_id: wechatappId })
         if (!isCurrent()) return superseded()
         this.applyProfile(ini.data)
       }
@@ -201,7 +201,7 @@ export const useUserStore = defineStore('user', {
 
     logout(): void {
       // Made while the login record is still stored, so that it carries the token.
-      setCid('').catch(() => {})
+      userApi.setCid('').catch(() => {})
       setToken(null)
       userInfoGeneration++
       latestUserInfo = undefined
@@ -223,10 +223,7 @@ export const useUserStore = defineStore('user', {
 
     async setOnLineStatus(statusName: string): Promise<ResponseEnvelope> {
       const workStatus = workStatusForName(statusName)
-      const envelope = await post('/customerMobile/setOnLineStatus', {
-        wechatapp_id: getStoredWechatappId(),
-        work_status: workStatus,
-      })
+      const envelope = await userApi.setWorkStatus({ wechatapp_id: getStoredWechatappId(), work_status: workStatus })
       this.work_status = workStatus
       this.is_short_break = null
       return envelope
@@ -238,7 +235,7 @@ export const useUserStore = defineStore('user', {
     },
 
     async setShortBreakStatus({ key, val }: { key: number | string; val: string }): Promise<ResponseEnvelope> {
-      const envelope = await post('/CustomerMobile/SetShortBreakStatus', { short_break_id: key })
+      const envelope = await userApi.startShortBreak({ short_break_id: key })
       this.is_short_break = { short_break_id: key, name: val }
       this.reloadQuietly()
       return envelope
@@ -250,7 +247,7 @@ export const useUserStore = defineStore('user', {
     },
 
     async setQuickReplySearchSwitch(body: { wechatapp_id: WechatappId; quickReply_search_switch: number }): Promise<ResponseEnvelope> {
-      const envelope = await post('/quickReplyMsg/setQuickReplySearchSwitch', {
+      const envelope = await userApi.setQuickReplySearchSwitch({
         wechatapp_id: body.wechatapp_id,
         quickReply_search_switch: body.quickReply_search_switch,
       })
@@ -259,16 +256,13 @@ export const useUserStore = defineStore('user', {
     },
 
     async excludingStarCustomer({ wechatapp_id, status }: { wechatapp_id: WechatappId; status: number }): Promise<ResponseEnvelope> {
-      const envelope = await post('/CustomerMobile/SetStaffBatchCloseSessionWithoutStarStatus', {
-        wechatapp_id,
-        close_session_without_star_status: status,
-      })
+      const envelope = await userApi.setBatchCloseWithoutStar({ wechatapp_id, close_session_without_star_status: status })
       this.staffInfo.close_session_without_star_status = status
       return envelope
     },
 
     async setAnsweredTime(body: { wechatapp_id: WechatappId; answered_time: number | string }): Promise<ResponseEnvelope> {
-      const envelope = await post('/MobilesMessage/AnsweredTime', {
+      const envelope = await userApi.setAnsweredTime({
         wechatapp_id: body.wechatapp_id,
         answered_time: body.answered_time,
       })
@@ -277,17 +271,18 @@ export const useUserStore = defineStore('user', {
     },
 
     setStaffUnReceiveConf(body: { wechatapp_id: WechatappId } & Partial<StaffUnreceiveConf>): Promise<ResponseEnvelope> {
-      return this.postWithMask('/CustomerMobile/SetStaffUnReceiveConf', body)
+      return this.withMaskThenReload(() => userApi.setStaffUnReceiveConf(body))
     },
 
     setStaffAutoUnReceiveConf(body: { wechatapp_id: WechatappId; batch_auto_allot_receive_num: number }): Promise<ResponseEnvelope> {
-      return this.postWithMask('/CustomerMobile/SetStaffAutoUnReceiveConf', body)
+      return this.withMaskThenReload(() => userApi.setStaffAutoUnReceiveConf(body))
     },
 
-    async postWithMask(path: string, body: Record<string, unknown>): Promise<ResponseEnvelope> {
+    /** Runs the call under the loading mask; on success reloads the profile without waiting. */
+    async withMaskThenReload<T>(call: () => Promise<ResponseEnvelope<T>>): Promise<ResponseEnvelope<T>> {
       showLoading('加载中')
       try {
-        const envelope = await post(path, body)
+        const envelope = await call()
         this.reloadQuietly()
         return envelope
       } finally {
@@ -296,13 +291,13 @@ export const useUserStore = defineStore('user', {
     },
 
     async setExclusiveTop(value: number): Promise<ResponseEnvelope> {
-      const envelope = await post('/MobilesMessage/SetExclusiveTop', { wechatapp_id: getStoredWechatappId() })
+      const envelope = await userApi.toggleExclusiveTop({ wechatapp_id: getStoredWechatappId() })
       this.staffInfo.switch_exclusive_top = value
       return envelope
     },
 
     async setAnsweredDown(value: number): Promise<ResponseEnvelope> {
-      const envelope = await post('/MobilesMessage/SetAnsweredDown', { wechatapp_id: getStoredWechatappId() })
+      const envelope = await userApi.toggleAnsweredDown({ wechatapp_id: getStoredWechatappId() })
       this.staffInfo.switch_answered_down = value
       return envelope
     },
@@ -312,7 +307,7 @@ export const useUserStore = defineStore('user', {
       const previous = this.receiveInfo.select
       this.receiveInfo.select = receiveNum
       try {
-        const envelope = await post('/customerMobile/setReceiveNum', {
+        const envelope = await userApi.setReceiveNum({
           wechatapp_id: (this.selectApp as Partial<ChannelApp>).wechatapp_id,
           receive_num: receiveNum,
         })

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { post } from '@/api/request'
+import { bindSocketClient } from '@/api/realtime'
 import { appLogger } from '@/common/app-logger'
 import { getSocketUrl } from '@/common/env'
 import { setStoredClientId } from '@/common/storage'
@@ -74,7 +74,7 @@ export const useImStore = defineStore('im', () => {
     if (!data.client_id) return
     setStoredClientId(data.client_id)
     const user = useUserStore()
-    post('/mobilesMessage/bind', { client_id: data.client_id, wechatapp_id: user.getSelectWechatAppid() }).catch(
+    bindSocketClient({ client_id: data.client_id, wechatapp_id: user.getSelectWechatAppid() }).catch(
       (failure: { res?: number }) => {
         // A socket whose bind failed hears nothing: drop it so that the next connection binds again.
         // A lost login is left to the re-login dialog.

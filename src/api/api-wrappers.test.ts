@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 
 const sent = vi.hoisted(() => ({ posts: [] as { path: string; body: Record<string, unknown> }[], uploads: [] as unknown[] }))
 const storage = vi.hoisted(() => new Map<string, unknown>())
@@ -21,14 +20,19 @@ vi.mock('@/common/storage', () => ({
   setStoredWechatappId: (id: unknown) => storage.set('wechatapp_id_100_100', id),
   setToken: () => {},
 }))
-vi.mock('@/common/util', () => ({ getAppTypeGroup: () => undefined }))
 vi.mock('@/runtime', () => ({}))
 
-import * as api from './endpoints'
-import { useUserStore } from '@/stores/user'
+import * as chat from './chat'
+import * as customer from './customer'
+import * as lists from './lists'
+import { modePaths, pickEndpointByMode } from './reception-mode'
+import * as shop from './shop'
+import * as user from './user'
+
+// The shared wrappers, whatever area module holds them.
+const api = { ...user, ...lists, ...chat, ...customer, ...shop }
 
 beforeEach(() => {
-  setActivePinia(createPinia())
   sent.posts.length = 0
   sent.uploads.length = 0
   storage.clear()
@@ -65,16 +69,16 @@ const cases: Case[] = [
     '/AppMobile/GetCustomerStatus', { openid: 'o1', wechatapp_id: 12 }],
   ['getMsgSessionTags', () => api.getMsgSessionTags({ openid: 'o1', wechatapp_id: 12 }),
     '/TagMobile/GetMsgSessionTags', { openid: 'o1', wechatapp_id: 12 }],
-  ['getMobileCustomers', () => api.getMobileCustomers({ wechatapp_id: 12, list_total: 0, receiver_type: 1, sort_label: 'last_chat_time', sort_type: 2, searchInfo: '' }),
+  ['getMobileCustomers', () => api.getMobileCustomers({ wechatapp_id: 12, list_total: 0, receiver_type: 1, sort_label: 'last_chat_time', sort_type: 2, searchInfo: '' }, 1),
     '/mobilesMessage/getMobileCustomers', { wechatapp_id: 12, list_total: 0, receiver_type: 1, sort_label: 'last_chat_time', sort_type: 2, searchInfo: '' }],
   ['getMobileCustomers of a filter list leaves searchInfo out',
-    () => api.getMobileCustomers({ wechatapp_id: 12, list_total: 30, receiver_type: 2, sort_label: '_id', sort_type: 1 }),
+    () => api.getMobileCustomers({ wechatapp_id: 12, list_total: 30, receiver_type: 2, sort_label: '_id', sort_type: 1 }, 2),
     '/mobilesMessage/getMobileCustomers', { wechatapp_id: 12, list_total: 30, receiver_type: 2, sort_label: '_id', sort_type: 1 }],
   ['searchRecentMsgGroup', () => api.searchRecentMsgGroup({ wechatapp_id: 12, search: '退款', page: 1, size: 10 }),
     '/mobilesMessage/SearchRecentMsgGroup', { wechatapp_id: 12, search: '退款', page: 1, size: 10 }],
-  ['getUnReceiverList', () => api.getUnReceiverList({ wechatapp_id: 12, current_page: 2 }),
+  ['getUnReceiverList', () => api.getUnReceiverList({ wechatapp_id: 12, current_page: 2 }, 1),
     '/customerMobile/getUnReceiverList', { wechatapp_id: 12, current_page: 2 }],
-  ['getHistoryCustomers', () => api.getHistoryCustomers({ wechatapp_id: 12, current_page: 1, searchInfo: '王' }),
+  ['getHistoryCustomers', () => api.getHistoryCustomers({ wechatapp_id: 12, current_page: 1, searchInfo: '王' }, 1),
     '/customerMobile/getHistoryCustomers', { wechatapp_id: 12, current_page: 1, searchInfo: '王' }],
   ['getMobileMsg with last_time 0 sends -1', () => api.getMobileMsg({ last_time: 0, wechatapp_id: 12, openid: 'o1', current_page: 1 }),
     '/mobilesMessage/mobileMsg', { last_time: -1, wechatapp_id: 12, openid: 'o1', current_page: 1 }],
@@ -120,28 +124,27 @@ describe('wrappers', () => {
 
 describe('reception mode', () => {
   it.each([
-    [() => api.getMobileCustomers({ wechatapp_id: 12, list_total: 0, receiver_type: 1, sort_label: 'last_chat_time', sort_type: 2 }),
+    [(mode: number) => api.getMobileCustomers({ wechatapp_id: 12, list_total: 0, receiver_type: 1, sort_label: 'last_chat_time', sort_type: 2 }, mode),
       '/mobilesMessage/getMobileCustomers', '/mobilesMessage/GetMiddleCustomersPC'],
-    [() => api.getUnReceiverList({ wechatapp_id: 12, current_page: 1 }),
+    [(mode: number) => api.getUnReceiverList({ wechatapp_id: 12, current_page: 1 }, mode),
       '/customerMobile/getUnReceiverList', '/customerMobile/GetMiddleUnReceiverList'],
-    [() => api.getHistoryCustomers({ wechatapp_id: 12, current_page: 1 }),
+    [(mode: number) => api.getHistoryCustomers({ wechatapp_id: 12, current_page: 1 }, mode),
       '/customerMobile/getHistoryCustomers', '/customerMobile/GetMiddleHistoryCustomers'],
+    [(mode: number) => api.switchKeywordFilter({ wechatapp_id: 12 }, mode),
+      '/MobilesMessage/editKewWordFilter', '/MobilesMessage/MiddleEditKewWordFilter'],
   ])('mode 3 uses the Middle path, switching back takes effect with the next call', async (run, perAccount, middle) => {
-    const user = useUserStore()
-    user.chat_ui_type = 3
-    await run()
-    user.chat_ui_type = 1
-    await run()
-    user.chat_ui_type = 2
-    await run()
+    await run(3)
+    await run(1)
+    await run(2)
     expect(sent.posts.map((p) => p.path)).toEqual([middle, perAccount, perAccount])
   })
 
   it('pickEndpointByMode handles lists of zero, one and two paths', () => {
-    useUserStore().chat_ui_type = 3
-    expect(api.pickEndpointByMode([])).toBe('')
-    expect(api.pickEndpointByMode(['/a'])).toBe('/a')
-    expect(api.pickEndpointByMode(api.modePaths.keywordFilter)).toBe('/MobilesMessage/MiddleEditKewWordFilter')
-    expect(api.pickEndpointByMode(api.modePaths.mateReceptionList)).toBe('/customerMobile/MiddleMonitorMateReceptionList')
+    expect(pickEndpointByMode([], 3)).toBe('')
+    expect(pickEndpointByMode(['/a'], 3)).toBe('/a')
+    expect(pickEndpointByMode(modePaths.keywordFilter, 3)).toBe('/MobilesMessage/MiddleEditKewWordFilter')
+    expect(pickEndpointByMode(modePaths.mateReceptionList, 3)).toBe('/customerMobile/MiddleMonitorMateReceptionList')
+    expect(pickEndpointByMode(modePaths.mateReceptionList, '3')).toBe('/customerMobile/MiddleMonitorMateReceptionList')
+    expect(pickEndpointByMode(modePaths.mateReceptionList, 1)).toBe('/customerMobile/monitorMateReceptionList')
   })
 })

@@ -1,0 +1,139 @@
+// Records of handling a customer beside the chat as they cross the wire: the customer
+// profile, its configured fields, transfer targets, session tags, the quick-reply display
+// settings, picture uploads, and the bodies of those calls.
+import type { Id, WechatappId } from './common'
+
+/** A customer tag: a chip with the colours the server gives it. */
+export interface CustomerTag {
+  _id: Id
+  name: string
+  /** the chip's background */
+  back_color?: string
+  text_color?: string
+}
+
+/** The customer record of "/mobilesMessage/ReceiveCustomerInfo" and "/customerMobile/GetMiddleCustomerInfo". */
+export interface CustomerProfile {
+  openid?: string
+  wechatapp_id?: Id
+  name?: string
+  nickname?: string
+  avatar?: string
+  is_black?: number
+  is_platform?: number
+  tags?: CustomerTag[]
+  /** field label -> value; label + "_descriptions" -> the display text of a choice field */
+  custom_field_list?: Record<string, unknown>
+  ip_platform_info?: { ip?: string; place?: string; platform?: string; [key: string]: unknown }
+  real_open_id?: string
+  age?: number | string
+  sex?: number | string
+  [key: string]: unknown
+}
+
+export interface CustomerFieldConf {
+  field_label: string
+  field_type: string
+  field_display_status: number
+  [key: string]: unknown
+}
+
+export interface StaffGroup {
+  _id: Id
+  group_name: string
+  [key: string]: unknown
+}
+
+export interface TransferStaff {
+  user_id: Id
+  name: string
+  user_name: string
+  [key: string]: unknown
+}
+
+export interface SessionTag {
+  session_cateid: Id
+  cate_name: string
+  cate_path: string
+  [key: string]: unknown
+}
+
+/** Quick-reply display settings of the account. */
+export interface QuickShowInfo {
+  all_app_common: unknown
+  all_app_person: unknown
+  app_common: unknown
+  app_person: unknown
+  color: unknown
+  /** a JSON text; absent until the server has sent the settings */
+  search_config?: string
+  [key: string]: unknown
+}
+
+export interface UploadedImage {
+  image_url: string
+  media_id?: string
+  filePath?: string
+  [key: string]: unknown
+}
+
+/** Whether a staff member is receiving the customer now. */
+export interface CustomerStatus {
+  /** greater than 0: the staff member receiving the customer */
+  receive_staff_user_id: number
+  [key: string]: unknown
+}
+
+/** The `data` of a star toggle: the new value. */
+export interface StarState {
+  is_star: number
+}
+
+export interface FieldConfBody {
+  wechatapp_id: WechatappId
+  channel_id: Id
+}
+
+export interface StarFixBody {
+  wechatapp_id: WechatappId
+  openid: string
+  /** the current value; the server flips it */
+  is_star: number
+  mate_user_id?: Id | null
+}
+
+/** `mate_id` is set when a watched colleague's conversation is closed. */
+export interface CloseSessionBody {
+  wechatapp_id: WechatappId
+  openid: string
+  mate_id?: Id | null
+  [field: string]: unknown
+}
+
+export interface TransferStaffsBody {
+  wechatapp_id: WechatappId
+  /** a JSON text built by the caller */
+  wechatapp_channel_ids: string
+  single_transfer: number
+  kefu_group_id?: Id | null
+  mate_staff_user_id?: Id | null
+}
+
+export interface BlackListBody {
+  openid: string
+  wechatapp_id: WechatappId
+  reason: string
+}
+
+export interface SessionTagsBody {
+  openid: string
+  wechatapp_id: WechatappId
+  [field: string]: unknown
+}
+
+export interface UploadImageArgs {
+  /** a local file path from the runtime */
+  filePath: string
+  /** form fields; a `wechatapp_id` here replaces the selected account's */
+  formData?: Record<string, string | number>
+}
