@@ -6,6 +6,15 @@
 import { randomBytes } from 'node:crypto'
 import { fail, ok } from '../core/envelope.ts'
 import type { ApiModuleSetup, DevServer, Envelope, RequestContext, StaffAccount } from '../core/types.ts'
+import type {
+  BoundShopRecord,
+  IframeEntry,
+  MessageRecord as WireMessage,
+  QuickReplyItem as WireQuickReply,
+  SendAnswer,
+  UploadedVoice,
+} from '../../src/api/types/chat.ts'
+import type { CustomerProfile } from '../../src/api/types/customer.ts'
 import { BOUND_SHOPS, iframeEntriesOf } from '../data/conversation-side.ts'
 import { seedQuickReplies, type QuickReplyBook, type QuickReplyItem } from '../data/quick-replies.ts'
 import {
@@ -104,7 +113,7 @@ export function historyPage(messages: readonly MessageRecord[], lastTime: unknow
   return messages.slice(Math.max(0, end - HISTORY_PAGE_SIZE), end).map((message) => ({ ...message }))
 }
 
-function customerProfile(world: World, customer: WorldCustomer): Record<string, unknown> {
+function customerProfile(world: World, customer: WorldCustomer): CustomerProfile {
   const app = findApp(world, customer.wechatapp_id)
   return {
     ...customer,
@@ -156,17 +165,17 @@ function kindFields(body: Record<string, unknown>): Partial<MessageRecord> {
   return fields as Partial<MessageRecord>
 }
 
-function send(ctx: RequestContext): Envelope {
+function send(ctx: RequestContext): Envelope<SendAnswer> {
   const { world, member, customer } = conversationOf(ctx)
   const body = ctx.body
   const MsgType = text(body.MsgType) || 'text'
   const tempMsgId = text(body.tempMsgId)
   const fields = kindFields(body)
   const failure = state(ctx.server).failures.shift()
-  if (failure?.mode === 'switched-off') return ok({ errcode: 5 }, failure.msg ?? SWITCHED_OFF_MSG)
+  if (failure?.mode === 'switched-off') return ok<SendAnswer>({ errcode: 5 }, failure.msg ?? SWITCHED_OFF_MSG)
   if (failure?.mode === 'res1') {
     const reason = failure.msg ?? RES1_FAILURE_MSG
-    return fail(1, reason, {
+    return fail<WireMessage>(1, reason, {
       MsgId: newMessageId(world),
       tempMsgId,
       MsgType,
@@ -192,7 +201,7 @@ function send(ctx: RequestContext): Envelope {
   )
   takeIntoReception(customer, member)
   scheduleEcho(ctx.server, member.user_id, echoFrame(customer, message))
-  return ok({ ...message })
+  return ok<WireMessage>({ ...message })
 }
 
 /** The message a quick reply puts into the conversation. */
@@ -216,7 +225,7 @@ function quickReplyMessage(reply: QuickReplyItem): { MsgType: string; content: s
   }
 }
 
-function sendQuickReply(ctx: RequestContext, allApp: boolean): Envelope {
+function sendQuickReply(ctx: RequestContext, allApp: boolean): Envelope<SendAnswer> {
   const { world, member, customer } = conversationOf(ctx)
   const book = state(ctx.server).quickReplies
   const id = text(ctx.body._id)
@@ -224,13 +233,13 @@ function sendQuickReply(ctx: RequestContext, allApp: boolean): Envelope {
   const reply = pool.find((item) => item._id === id)
   if (!reply) return fail(1, '快捷回复不存在')
   const failure = state(ctx.server).failures.shift()
-  if (failure?.mode === 'switched-off') return ok({ errcode: 5 }, failure.msg ?? SWITCHED_OFF_MSG)
+  if (failure?.mode === 'switched-off') return ok<SendAnswer>({ errcode: 5 }, failure.msg ?? SWITCHED_OFF_MSG)
   if (failure?.mode === 'res1') return fail(1, failure.msg ?? RES1_FAILURE_MSG)
   const made = quickReplyMessage(reply)
   const message = addMessage(world, customer, makeMessage(world, customer, { ...made, staff: member, client_from: 'app', at: nextMessageTime(world, customer) }))
   takeIntoReception(customer, member)
   scheduleEcho(ctx.server, member.user_id, echoFrame(customer, message))
-  return ok({ ...message })
+  return ok<WireMessage>({ ...message })
 }
 
 function accountOf(ctx: RequestContext): { world: World; wechatappId: string } {
@@ -254,27 +263,27 @@ export const setup: ApiModuleSetup = (server) => ({
   routes: {
     '/mobilesMessage/ReceiveCustomerInfo': (ctx) => {
       const { world, customer } = conversationOf(ctx)
-      return ok(customerProfile(world, customer))
+      return ok<CustomerProfile>(customerProfile(world, customer))
     },
     '/customerMobile/GetMiddleCustomerInfo': (ctx) => {
       const { world, customer } = conversationOf(ctx)
-      return ok(customerProfile(world, customer))
+      return ok<CustomerProfile>(customerProfile(world, customer))
     },
     '/mobilesMessage/mobileMsg': (ctx) => {
       const { world, customer } = conversationOf(ctx)
       const page = Math.max(0, Math.floor(Number(ctx.body.current_page) || 0))
-      return ok(historyPage(messagesOf(world, customer), ctx.body.last_time, page))
+      return ok<WireMessage[]>(historyPage(messagesOf(world, customer), ctx.body.last_time, page))
     },
     '/mobilesMessage/moblieSendMessage': send,
     '/mobilesMessage/mobileSendMonitorMessage': send,
     '/quickReplyMsg/getQuickReplyVersion': (ctx) => {
       const { wechatappId } = accountOf(ctx)
-      return ok(state(server).quickReplies.versions.get(wechatappId) ?? 1)
+      return ok<number>(state(server).quickReplies.versions.get(wechatappId) ?? 1)
     },
     '/quickReplyMsg/AllMsgList': (ctx) => {
       const { wechatappId } = accountOf(ctx)
       const book = state(server).quickReplies
-      return ok([...(book.byApp.get(wechatappId) ?? []), ...book.allApp].map((item) => ({ ...item })))
+      return ok<WireQuickReply[]>([...(book.byApp.get(wechatappId) ?? []), ...book.allApp].map((item) => ({ ...item })))
     },
     '/quickReplyMsg/send': (ctx) => sendQuickReply(ctx, false),
     '/quickReplyMsgAllApp/send': (ctx) => sendQuickReply(ctx, true),
@@ -284,7 +293,7 @@ export const setup: ApiModuleSetup = (server) => ({
       const file = ctx.files.find((entry) => entry.field === 'file')
       if (!file || file.bytes.length === 0) return fail(1, '请选择要上传的语音')
       const filePath = server.files.save(file)
-      return ok({ filePath, voice_leng: clipSeconds(file.bytes.length), media_id: randomBytes(12).toString('hex') }, '上传成功')
+      return ok<UploadedVoice>({ filePath, voice_leng: clipSeconds(file.bytes.length), media_id: randomBytes(12).toString('hex') }, '上传成功')
     },
     '/MobilesMessage/setMessageRead': (ctx) => {
       const { customer } = conversationOf(ctx)
@@ -293,11 +302,11 @@ export const setup: ApiModuleSetup = (server) => ({
     },
     '/MobilesMessage/IframeList': (ctx) => {
       const { world, wechatappId } = accountOf(ctx)
-      return ok(iframeEntriesOf(findApp(world, wechatappId)))
+      return ok<IframeEntry[]>(iframeEntriesOf(findApp(world, wechatappId)))
     },
     '/CustomerMobile/WeixinShopBindAppidList': (ctx) => {
       ctx.requireStaff()
-      return ok(BOUND_SHOPS.map((shop) => ({ ...shop })))
+      return ok<BoundShopRecord[]>(BOUND_SHOPS.map((shop) => ({ ...shop })))
     },
   },
   controls: {

@@ -6,20 +6,21 @@
 import { randomBytes } from 'node:crypto'
 import { fail, ok } from '../core/envelope.ts'
 import type { ApiModuleSetup, DevServer, RequestContext, StaffAccount } from '../core/types.ts'
+import type {
+  CustomerFieldConf,
+  CustomerStatus,
+  QuickShowInfo,
+  SessionTag,
+  StarState,
+  StaffGroup,
+  TransferStaff,
+  UploadedImage,
+} from '../../src/api/types/customer.ts'
+import type { CustomerRecord } from '../../src/api/types/lists.ts'
 import { findApp, findCustomer, findStaff, getWorld, type World, type WorldCustomer, type WorldStaff } from '../data/world.ts'
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
 const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/heic', 'image/heif', 'image/bmp'])
-
-/** A profile field the administrator configured for the customers of a channel. */
-export interface CustomerFieldConf {
-  field_label: string
-  field_name: string
-  field_type: 'is_text' | 'is_string' | 'is_number' | 'is_multi_line_text' | 'is_radio' | 'is_checkbox'
-  field_display_status: 0 | 1
-  field_is_sys: 0 | 1
-  field_conf_value: string[]
-}
 
 const FIELD_CONF: readonly CustomerFieldConf[] = [
   { field_label: 'name', field_name: '姓名', field_type: 'is_string', field_display_status: 1, field_is_sys: 1, field_conf_value: [] },
@@ -71,16 +72,6 @@ function leafPaths(nodes: readonly SessionTagNode[], parents: string[] = []): Ta
 }
 
 const SESSION_TAG_LEAVES = leafPaths(SESSION_TAG_TREE)
-
-/** Quick-reply display settings of one staff member on one account. */
-export interface QuickShowInfo {
-  color: string
-  app_person: 0 | 1
-  app_common: 0 | 1
-  all_app_person: 0 | 1
-  all_app_common: 0 | 1
-  search_config: string
-}
 
 interface CustomerState {
   /** conversation key -> session tag ids */
@@ -138,7 +129,7 @@ function customerOf(server: DevServer, ctx: RequestContext): { world: World; mem
   return { world, member, customer }
 }
 
-function customerRow(customer: WorldCustomer): Record<string, unknown> {
+function customerRow(customer: WorldCustomer): CustomerRecord {
   return { ...customer }
 }
 
@@ -153,7 +144,7 @@ function endConversation(server: DevServer, customer: WorldCustomer, closedBy: n
   }
 }
 
-function transferStaffRow(world: World, member: WorldStaff): Record<string, unknown> {
+function transferStaffRow(world: World, member: WorldStaff): TransferStaff {
   const num = world.customers.filter((c) => c.status === 'receive' && c.kefu_id === member.user_id).length
   return {
     user_id: member.user_id,
@@ -184,13 +175,13 @@ export const setup: ApiModuleSetup = (server) => ({
       if (!app || !member.wechatapp_ids.includes(wechatappId)) return fail(1, '渠道不存在')
       const channelId = text(ctx.body.channel_id)
       if (channelId && channelId !== '0' && !app.channels.some((c) => c.channel_id === channelId)) return fail(1, '渠道不存在')
-      return ok(FIELD_CONF.map((field) => ({ ...field, field_conf_value: [...field.field_conf_value] })))
+      return ok<CustomerFieldConf[]>(FIELD_CONF.map((field) => ({ ...field, field_conf_value: [...field.field_conf_value] })))
     },
 
     '/customerMobile/starFix': (ctx) => {
       const { customer } = customerOf(server, ctx)
       customer.is_star = Number(ctx.body.is_star) === 1 ? 0 : 1
-      return ok({ is_star: customer.is_star }, customer.is_star ? '已标星' : '已取消标星')
+      return ok<StarState>({ is_star: customer.is_star }, customer.is_star ? '已标星' : '已取消标星')
     },
 
     '/customerMobile/sessionClose': (ctx) => {
@@ -219,7 +210,7 @@ export const setup: ApiModuleSetup = (server) => ({
 
     '/CustomerMobile/GetGroupList': (ctx) => {
       memberOf(server, ctx.requireStaff())
-      return ok(getWorld(server).groups.map((group) => ({ ...group })))
+      return ok<StaffGroup[]>(getWorld(server).groups.map((group) => ({ ...group })))
     },
 
     '/customerMobile/GetMiddleTransferStaffs': (ctx) => {
@@ -236,7 +227,7 @@ export const setup: ApiModuleSetup = (server) => ({
         .filter((candidate) => candidate.wechatapp_ids.includes(wechatappId))
         .filter((candidate) => !groupId || candidate.group_ids.includes(groupId))
         .map((candidate) => transferStaffRow(world, candidate))
-      return ok(rows)
+      return ok<TransferStaff[]>(rows)
     },
 
     '/TagMobile/SetBlackList': (ctx) => {
@@ -252,7 +243,7 @@ export const setup: ApiModuleSetup = (server) => ({
 
     '/AppMobile/GetCustomerStatus': (ctx) => {
       const { customer } = customerOf(server, ctx)
-      return ok({
+      return ok<CustomerStatus>({
         receive_staff_user_id: customer.status === 'receive' ? customer.kefu_id : 0,
         status: customer.status,
         openid: customer.openid,
@@ -266,7 +257,7 @@ export const setup: ApiModuleSetup = (server) => ({
         .map((id) => SESSION_TAG_LEAVES.find((leaf) => leaf.cate_id === id))
         .filter((leaf): leaf is TagPath => leaf !== undefined)
         .map((leaf) => ({ session_cateid: leaf.cate_id, cate_name: leaf.cate_name, cate_path: leaf.cate_path }))
-      return ok(rows)
+      return ok<SessionTag[]>(rows)
     },
 
     '/quickReplyMsg/GetQuickShowInfo': (ctx) => {
@@ -276,7 +267,7 @@ export const setup: ApiModuleSetup = (server) => ({
       const key = `${member.user_id}::${wechatappId}`
       const settings = customerState(server).quickShow
       if (!settings.has(key)) settings.set(key, defaultQuickShow())
-      return ok({ ...settings.get(key)! })
+      return ok<QuickShowInfo>({ ...settings.get(key)! })
     },
 
     '/mobilesMessage/mobileUploadImage': (ctx) => {
@@ -288,7 +279,7 @@ export const setup: ApiModuleSetup = (server) => ({
       if (!IMAGE_TYPES.has(file.contentType.toLowerCase())) return fail(1, '仅支持上传图片')
       if (file.bytes.length > MAX_IMAGE_BYTES) return fail(1, '图片不能超过10M')
       const path = server.files.save(file)
-      return ok({ image_url: path, filePath: path, media_id: randomBytes(12).toString('hex') }, '上传成功')
+      return ok<UploadedImage>({ image_url: path, filePath: path, media_id: randomBytes(12).toString('hex') }, '上传成功')
     },
   },
 })

@@ -6,6 +6,19 @@
  */
 import { fail, ok } from '../core/envelope.ts'
 import type { ApiModuleSetup, DevServer, RequestContext } from '../core/types.ts'
+import type {
+  BatchResult,
+  ColleagueListData,
+  ColleagueRecord,
+  CustomerRecord,
+  MateTopData,
+  NumberedPageData,
+  PutDownData,
+  QueueCountData,
+  ReceivePageData,
+  RecentMsgGroupPage,
+  UnreadCountRow,
+} from '../../src/api/types/lists.ts'
 import { addQueuedCustomer, extendWorldForLists, isKeywordOnly } from '../data/list-backlog.ts'
 import {
   conversationKey,
@@ -92,7 +105,7 @@ function scopeOf(world: World, member: WorldStaff, wechatappId: unknown, aggrega
 }
 
 /** A customer as the lists send it. */
-function listRow(customer: WorldCustomer, extra: Record<string, unknown> = {}): Record<string, unknown> {
+function listRow(customer: WorldCustomer, extra: Partial<CustomerRecord> = {}): CustomerRecord {
   return { ...customer, tags: customer.tags.map((tag) => ({ ...tag })), type: customer.status, ...extra }
 }
 
@@ -162,7 +175,7 @@ function announceQueueChange(server: DevServer, world: World, accounts: Iterable
   }
 }
 
-function unreadRow(world: World, member: WorldStaff, app: WorldApp): Record<string, unknown> {
+function unreadRow(world: World, member: WorldStaff, app: WorldApp): UnreadCountRow {
   const rows = receivingOf(world, member.user_id, new Set([app.wechatapp_id]))
   const latest = rows.reduce((max, c) => Math.max(max, c.last_chat_time), 0)
   return {
@@ -219,7 +232,7 @@ function receivingPage(server: DevServer, ctx: RequestContext, aggregated: boole
   const from = Math.max(0, wholeNumber(ctx.body.list_total, 0))
   // A search answers every match at once, and counts the matches.
   const rows = search ? sorted.slice(from) : sorted.slice(from, from + RECEIVE_PAGE_SIZE)
-  return ok({ data: { receiver: rows.map((c) => listRow(c)) }, receiver_total_num: search ? sorted.length : all.length })
+  return ok<ReceivePageData>({ data: { receiver: rows.map((c) => listRow(c)) }, receiver_total_num: search ? sorted.length : all.length })
 }
 
 function queuePage(server: DevServer, ctx: RequestContext, aggregated: boolean) {
@@ -230,11 +243,11 @@ function queuePage(server: DevServer, ctx: RequestContext, aggregated: boolean) 
   if (ctx.body.limit !== undefined) {
     const limit = Math.max(0, wholeNumber(ctx.body.limit, 0))
     const rows = orderedQueue(server, member, queue, text(ctx.body.sort_label) || 'create_time', wholeNumber(ctx.body.sort_type, 1))
-    return ok({ data: rows.slice(0, limit).map((c) => listRow(c)), total: queue.length })
+    return ok<NumberedPageData>({ data: rows.slice(0, limit).map((c) => listRow(c)), total: queue.length })
   }
   const page = Math.max(1, wholeNumber(ctx.body.current_page, 1))
   const rows = orderedQueue(server, member, queue).slice((page - 1) * NUMBERED_PAGE_SIZE, page * NUMBERED_PAGE_SIZE)
-  return ok({ data: rows.map((c) => listRow(c)), total: queue.length })
+  return ok<NumberedPageData>({ data: rows.map((c) => listRow(c)), total: queue.length })
 }
 
 function historyPage(server: DevServer, ctx: RequestContext, aggregated: boolean) {
@@ -247,7 +260,7 @@ function historyPage(server: DevServer, ctx: RequestContext, aggregated: boolean
   )
   const page = Math.max(1, wholeNumber(ctx.body.current_page, 1))
   const rows = sortByField(served, 'last_chat_time', 2).slice((page - 1) * NUMBERED_PAGE_SIZE, page * NUMBERED_PAGE_SIZE)
-  return ok({ data: rows.map((c) => listRow(c)), total: served.length })
+  return ok<NumberedPageData>({ data: rows.map((c) => listRow(c)), total: served.length })
 }
 
 function keywordFilterSwitch(server: DevServer, ctx: RequestContext) {
@@ -256,7 +269,7 @@ function keywordFilterSwitch(server: DevServer, ctx: RequestContext) {
   const { keywordFilter } = listsState(server)
   const next = keywordFilter.get(member.user_id) === 1 ? 0 : 1
   keywordFilter.set(member.user_id, next)
-  return ok({ filter_keyword_customer: next }, '设置成功')
+  return ok<QueueCountData>({ filter_keyword_customer: next }, '设置成功')
 }
 
 function mateReceptionPage(server: DevServer, ctx: RequestContext, aggregated: boolean) {
@@ -271,7 +284,7 @@ function mateReceptionPage(server: DevServer, ctx: RequestContext, aggregated: b
   const shown = answerType === '0' ? unanswered : answerType === '1' ? all.filter((c) => isAnswered(world, c)) : all
   const from = Math.max(0, wholeNumber(ctx.body.list_total, 0))
   const rows = sortByField(shown, 'last_chat_time', 2).slice(from, from + RECEIVE_PAGE_SIZE)
-  return ok({
+  return ok<ReceivePageData & { unread_customer_num: number }>({
     data: { receiver: rows.map((c) => listRow(c, { mate_user_id: mate.user_id })) },
     receiver_total_num: all.length,
     unread_customer_num: unanswered.length,
@@ -328,7 +341,7 @@ export const setup: ApiModuleSetup = (server) => {
         const world = getWorld(server)
         const member = memberOf(server, ctx)
         const scope = scopeOf(world, member, ctx.body.wechatapp_id, false)
-        return ok({
+        return ok<QueueCountData>({
           unreceiverNum: queueOf(server, world, member, scope).length,
           filter_keyword_customer: listsState(server).keywordFilter.get(member.user_id) ?? 0,
         })
@@ -338,7 +351,7 @@ export const setup: ApiModuleSetup = (server) => {
         const world = getWorld(server)
         const member = memberOf(server, ctx)
         const apps = member.wechatapp_ids.map((id) => findApp(world, id)).filter((app): app is WorldApp => !!app)
-        return ok(apps.map((app) => unreadRow(world, member, app)))
+        return ok<UnreadCountRow[]>(apps.map((app) => unreadRow(world, member, app)))
       },
 
       '/mobilesMessage/SearchRecentMsgGroup': (ctx) => {
@@ -359,7 +372,7 @@ export const setup: ApiModuleSetup = (server) => {
             messagesOf(world, c).some((message) => !message.system && message.content.includes(search)),
         )
         const rows = sortByField(found, 'last_chat_time', 2).slice((page - 1) * size, page * size)
-        return ok({ list: rows.map((c) => listRow(c)), size })
+        return ok<RecentMsgGroupPage>({ list: rows.map((c) => listRow(c)), size })
       },
 
       '/MobilesMessage/ChangeChatSession': (ctx) => {
@@ -368,7 +381,7 @@ export const setup: ApiModuleSetup = (server) => {
         const customer = findCustomer(world, ctx.body.wechatapp_id, ctx.body.openid)
         if (!customer || customer.status !== 'receive' || customer.kefu_id !== member.user_id) return fail(1, '会话不存在或已结束')
         customer.chat_put_bottom = nowSeconds()
-        return ok({ time: customer.chat_put_bottom })
+        return ok<PutDownData>({ time: customer.chat_put_bottom })
       },
 
       '/MobilesMessage/setReceiveSort': (ctx) => {
@@ -398,7 +411,7 @@ export const setup: ApiModuleSetup = (server) => {
         })
         endConversations(chosen)
         if (chosen.length > 0) sendUpdateCustomer(server, member.user_id, [], chosen)
-        return ok({ num: chosen.length }, '操作成功')
+        return ok<BatchResult>({ num: chosen.length }, '操作成功')
       },
 
       '/CustomerMobile/DeleteUnCustomer': (ctx) => {
@@ -441,7 +454,7 @@ export const setup: ApiModuleSetup = (server) => {
         endConversations(chosen)
         for (const customer of chosen) customer.kefu_id = 0
         if (chosen.length > 0) announceQueueChange(server, world, new Set(chosen.map((c) => c.wechatapp_id)))
-        return ok({ num: chosen.length }, '操作成功')
+        return ok<BatchResult>({ num: chosen.length }, '操作成功')
       },
 
       '/CustomerMobile/BatchAllotNewAuto': (ctx) => {
@@ -454,7 +467,7 @@ export const setup: ApiModuleSetup = (server) => {
         assign(chosen, member)
         sendUpdateCustomer(server, member.user_id, chosen, [])
         announceQueueChange(server, world, new Set(chosen.map((c) => c.wechatapp_id)))
-        return ok({ num: chosen.length }, '操作成功')
+        return ok<BatchResult>({ num: chosen.length }, '操作成功')
       },
 
       '/CustomerMobile/BatchAllotNew': (ctx) => {
@@ -485,7 +498,7 @@ export const setup: ApiModuleSetup = (server) => {
           total += customers.length
         }
         if (total > 0) announceQueueChange(server, world, accounts)
-        return ok({ num: total }, '操作成功')
+        return ok<BatchResult>({ num: total }, '操作成功')
       },
 
       '/customerMobile/GetMiddleMatesNewList': (ctx) => {
@@ -500,7 +513,7 @@ export const setup: ApiModuleSetup = (server) => {
             const rows = receivingOf(world, mate.user_id, new Set(mate.wechatapp_ids))
             const appidList: Record<string, number> = {}
             for (const c of rows) appidList[c.wechatapp_id] = (appidList[c.wechatapp_id] ?? 0) + c.unread
-            return {
+            const colleague: ColleagueRecord & { top_time: number } = {
               user_id: mate.user_id,
               name: mate.name,
               avatar: mate.avatar,
@@ -514,10 +527,11 @@ export const setup: ApiModuleSetup = (server) => {
               staff_group_list: mate.group_ids.map((id) => ({ group_id: id, group_name: groupName(id) })),
               ...(aggregated ? { appid_list: appidList } : {}),
             }
+            return colleague
           })
         // Pinned colleagues first, the latest pin on top; then the seeded order.
         mates.sort((a, b) => b.top_time - a.top_time)
-        return ok({ staff_group_list: world.groups.map((g) => ({ ...g })), new_list: mates })
+        return ok<ColleagueListData>({ staff_group_list: world.groups.map((g) => ({ ...g })), new_list: mates })
       },
 
       '/MobilesMessage/MateTop': (ctx) => {
@@ -530,7 +544,7 @@ export const setup: ApiModuleSetup = (server) => {
         mateTop.set(viewer.user_id, pins)
         if (pins.get(mate.user_id)) pins.delete(mate.user_id)
         else pins.set(mate.user_id, nowSeconds())
-        return ok({ top_time: pins.get(mate.user_id) ?? 0 }, '操作成功')
+        return ok<MateTopData>({ top_time: pins.get(mate.user_id) ?? 0 }, '操作成功')
       },
     },
 

@@ -4,6 +4,7 @@
  */
 import { fail, ok } from '../core/envelope.ts'
 import type { ApiModuleSetup, DevServer, Envelope, RequestContext } from '../core/types.ts'
+import type { LogisticsTrackPoint, ShopOrderPage, ShopPermission } from '../../src/api/types/shop.ts'
 import { BOUND_SHOPS } from '../data/conversation-side.ts'
 import {
   createShopBook,
@@ -74,7 +75,7 @@ function positiveInt(value: unknown, fallback: number): number {
   return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback
 }
 
-function orderList(server: DevServer, ctx: RequestContext): Envelope {
+function orderList(server: DevServer, ctx: RequestContext): Envelope<ShopOrderPage> {
   memberOn(server, ctx)
   const body = ctx.body
   const appids = text(body.appids).split(',').map((id) => id.trim()).filter(Boolean)
@@ -91,7 +92,7 @@ function orderList(server: DevServer, ctx: RequestContext): Envelope {
       (!openid || order.openid === openid),
   )
   const list = matching.slice((page - 1) * size, page * size).map(copy)
-  return ok({ list, total: matching.length, page, size })
+  return ok<ShopOrderPage>({ list, total: matching.length, page, size })
 }
 
 function setAfterSaleStatus(order: ShopOrder, afterSale: AfterSaleOrder, status: string): void {
@@ -163,7 +164,7 @@ export const setup: ApiModuleSetup = (server) => ({
 
     '/customerMobile/GetPermission': (ctx) => {
       const userId = memberOn(server, ctx)
-      return ok({ admin_user_id: ADMIN_USER_ID, user_id: userId, ...permissionsOf(server, userId) })
+      return ok<ShopPermission>({ admin_user_id: ADMIN_USER_ID, user_id: userId, ...permissionsOf(server, userId) })
     },
 
     '/customerMobile/GetAfterSaleOrder': (ctx) => {
@@ -186,7 +187,7 @@ export const setup: ApiModuleSetup = (server) => ({
       const tel = text(ctx.body.tel_number)
       // Some couriers (SF) give tracks only against the receiver's number.
       if (found.parcel.delivery_id === 'SF' && tel !== phone.slice(-4)) return fail(1, '请输入正确的收件人手机号后四位')
-      return ok(trackOf(found.order, found.parcel))
+      return ok<LogisticsTrackPoint[]>(trackOf(found.order, found.parcel))
     },
   },
   controls: {

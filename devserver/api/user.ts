@@ -5,6 +5,15 @@
  */
 import { fail, ok } from '../core/envelope.ts'
 import type { ApiModuleSetup, DevServer, Envelope, RequestContext, RouteHandler, StaffAccount } from '../core/types.ts'
+import type {
+  ChannelApp,
+  LoginRecord,
+  ShortBreak,
+  StaffProfile,
+  StaffUnreceiveConf,
+  UserInfoData,
+  WorkStatus,
+} from '../../src/api/types/user.ts'
 import { ADMIN_USER_ID, findApp, findStaff, getWorld, type World, type WorldApp, type WorldStaff } from '../data/world.ts'
 
 /** How long an issued access token is said to last (the server itself never lets one run out). */
@@ -136,7 +145,7 @@ function appsOf(world: World, member: WorldStaff): WorldApp[] {
   return member.wechatapp_ids.map((id) => findApp(world, id)).filter((app): app is WorldApp => app !== undefined)
 }
 
-function channelApp(app: WorldApp): Record<string, unknown> {
+function channelApp(app: WorldApp): ChannelApp {
   return {
     wechatapp_id: app.wechatapp_id,
     app_type: app.app_type,
@@ -160,7 +169,7 @@ function channelColors(world: World): string {
 }
 
 /** The staff profile of "/mobileUser/mobileIni" for the member and the chosen account. */
-export function staffProfile(server: DevServer, member: WorldStaff, wechatappId: unknown): Record<string, unknown> {
+export function staffProfile(server: DevServer, member: WorldStaff, wechatappId: unknown): StaffProfile {
   const world = getWorld(server)
   const { admin } = userState(server)
   const extras = extrasOf(server, member.user_id)
@@ -218,7 +227,7 @@ function requireOwnApp(server: DevServer, member: WorldStaff, wechatappId: unkno
   if (!findApp(getWorld(server), wechatappId)) throw fail(1, '渠道不存在')
 }
 
-function signIn(server: DevServer, ctx: RequestContext): Envelope {
+function signIn(server: DevServer, ctx: RequestContext): Envelope<LoginRecord | null> {
   const userName = text(ctx.body.user_name).trim()
   const password = text(ctx.body.password)
   if (!userName) return fail(1, '请输入账号')
@@ -226,7 +235,7 @@ function signIn(server: DevServer, ctx: RequestContext): Envelope {
   if (!account) return fail(1, '账号不存在，请检查后重新输入')
   if (!password || password !== account.password) return fail(1, '密码错误，请重新输入')
   const member = findStaff(getWorld(server), account.user_id)
-  return ok(
+  return ok<LoginRecord>(
     {
       access_token: server.tokens.issue(account),
       expires_in: TOKEN_LIFETIME_SECONDS,
@@ -276,7 +285,7 @@ export const setup: ApiModuleSetup = (server) => {
       '/mobilesMessage/getUserInfo': (ctx) => {
         const member = me(ctx)
         const apps = appsOf(getWorld(server), member)
-        return ok({
+        return ok<UserInfoData>({
           user_id: member.user_id,
           user_name: member.user_name,
           name: member.name,
@@ -288,7 +297,7 @@ export const setup: ApiModuleSetup = (server) => {
       '/mobileUser/mobileIni': (ctx) => {
         const member = me(ctx)
         requireOwnApp(server, member, ctx.body.wechatapp_id)
-        return ok(staffProfile(server, member, ctx.body.wechatapp_id))
+        return ok<StaffProfile>(staffProfile(server, member, ctx.body.wechatapp_id))
       },
 
       '/AppMobile/SetCid': (ctx) => {
@@ -305,7 +314,7 @@ export const setup: ApiModuleSetup = (server) => {
         member.work_status = status as WorldStaff['work_status']
         member.is_short_break = null
         notifyWorkStatus(server, member)
-        return ok({ work_status: member.work_status }, '状态切换成功')
+        return ok<{ work_status: WorkStatus }>({ work_status: member.work_status }, '状态切换成功')
       },
 
       '/CustomerMobile/SetShortBreakStatus': (ctx) => {
@@ -314,7 +323,7 @@ export const setup: ApiModuleSetup = (server) => {
         const shortBreak = getWorld(server).shortBreaks.find((item) => item.short_break_id === id)
         if (!shortBreak) return fail(1, '小休状态不存在')
         member.is_short_break = { ...shortBreak }
-        return ok({ ...shortBreak })
+        return ok<ShortBreak>({ ...shortBreak })
       },
 
       '/quickReplyMsg/setQuickReplySearchSwitch': setSwitch('quickReply_search_switch'),
@@ -357,7 +366,7 @@ export const setup: ApiModuleSetup = (server) => {
           changes.sort_type = type
         }
         Object.assign(conf, changes, { is_setting: true })
-        return ok({ ...conf }, '设置成功')
+        return ok<StaffUnreceiveConf>({ ...conf }, '设置成功')
       },
 
       '/CustomerMobile/SetStaffAutoUnReceiveConf': (ctx) => {
@@ -381,7 +390,7 @@ export const setup: ApiModuleSetup = (server) => {
           return fail(1, `接待人数需为1到${MAX_RECEIVE_NUMBER}之间的整数`)
         }
         member.settings.receive_num = count
-        return ok({ receive_num: count }, '设置成功')
+        return ok<{ receive_num: number }>({ receive_num: count }, '设置成功')
       },
     },
 

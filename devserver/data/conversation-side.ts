@@ -1,20 +1,10 @@
 /** What the demo world offers beside a conversation: plug-in pages and the bound shops. */
+import type { BoundShopRecord, IframeEntry } from '../../src/api/types/chat.ts'
 import { documentPath } from './media-paths.ts'
 import type { WorldApp } from './records.ts'
 
-export interface IframeEntry {
-  _id: string
-  iframe_name: string
-  full_url: string
-}
-
-export interface BoundShop {
-  appid: string
-  nick_name: string
-}
-
 /** Shops of the WeChat Channels store bound to the platform account. */
-export const BOUND_SHOPS: readonly BoundShop[] = [
+export const BOUND_SHOPS: readonly BoundShopRecord[] = [
   { appid: 'wx5f3c0a7d9e21b4c8', nick_name: 'Velmo旗舰店' },
   { appid: 'wx91e4b2d07a6c35f1', nick_name: 'Velmo家居馆' },
 ]

@@ -31,10 +31,22 @@ export interface CustomerProfile {
   [key: string]: unknown
 }
 
+/** How a configured profile field is entered. */
+export type CustomerFieldType = 'is_text' | 'is_string' | 'is_number' | 'is_multi_line_text' | 'is_radio' | 'is_checkbox'
+
+/** A profile field the administrator configured for the customers of a channel. */
 export interface CustomerFieldConf {
+  /** the key of the value in the profile */
   field_label: string
-  field_type: string
+  /** the label shown */
+  field_name: string
+  field_type: CustomerFieldType
+  /** 1 shown */
   field_display_status: number
+  /** 1 a system field */
+  field_is_sys: number
+  /** the option labels of a choice field */
+  field_conf_value: string[]
   [key: string]: unknown
 }
 
@@ -58,13 +70,13 @@ export interface SessionTag {
   [key: string]: unknown
 }
 
-/** Quick-reply display settings of the account. */
+/** Quick-reply display settings of one staff member on one account (each scope 1 shown). */
 export interface QuickShowInfo {
-  all_app_common: unknown
-  all_app_person: unknown
-  app_common: unknown
-  app_person: unknown
-  color: unknown
+  all_app_common: number
+  all_app_person: number
+  app_common: number
+  app_person: number
+  color: string
   /** a JSON text; absent until the server has sent the settings */
   search_config?: string
   [key: string]: unknown

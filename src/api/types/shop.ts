@@ -2,13 +2,12 @@
 // and the bodies of the shop calls.
 import type { Id, WechatappId } from './common'
 
-/** One order of a linked shop. */
+/** One order of a linked shop (the fields every caller reads; the order pages name the rest). */
 export interface ShopOrderRecord {
   order_id: string
   appid: string
   status: string
   openid?: string
-  [field: string]: unknown
 }
 
 /** The `data` of the order list. */
@@ -28,11 +27,12 @@ export interface ShopPermission {
   [key: string]: unknown
 }
 
+/** One point of a parcel's track. */
 export interface LogisticsTrackPoint {
   content: string
   time: string | number
   status?: string | number
-  [key: string]: unknown
+  status_desc?: string
 }
 
 export interface ShopOrderListBody {
