@@ -2,8 +2,8 @@
 // the filter lists, the home tabs, and the unread totals per account and per family.
 import { defineStore } from 'pinia'
 import { computed, reactive, ref, toRaw } from 'vue'
-import { closeSession, toggleStarFix } from '@/api/customer'
 import { setMessageRead } from '@/api/chat'
+import { closeSession, toggleStarFix } from '@/api/customer'
 import { closeReceivingBatch, getMobileCustomers, getUnreadCounts, putConversationDown, saveReceiveSort } from '@/api/lists'
 import type { ResponseEnvelope } from '@/api/request'
 import type { StarState } from '@/api/types/customer'

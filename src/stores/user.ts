@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import type { ResponseEnvelope } from '@/api/request'
 // The server calls go through the area module as `userApi.*`: several actions share their names.
 import * as userApi from '@/api/user'
+import type { StaffAutoUnReceiveConfBody, StaffUnReceiveConfBody } from '@/api/types/user'
 import { getStoredWechatappId, setStoredWechatappId, setToken } from '@/common/storage'
 import { getCurrentPages, hideLoading, reLaunch, removeStorage, setStorage, showLoading } from '@/runtime'
 import {
@@ -221,7 +222,7 @@ export const useUserStore = defineStore('user', {
       return pickSelectedAppId(this.apps, getStoredWechatappId())
     },
 
-    async setOnLineStatus(statusName: string): Promise<ResponseEnvelope> {
+    async setOnLineStatus(statusName: string): Promise<ResponseEnvelope<{ work_status: WorkStatus }>> {
       const workStatus = workStatusForName(statusName)
       const envelope = await userApi.setWorkStatus({ wechatapp_id: getStoredWechatappId(), work_status: workStatus })
       this.work_status = workStatus
@@ -234,7 +235,7 @@ export const useUserStore = defineStore('user', {
       this.is_short_break = null
     },
 
-    async setShortBreakStatus({ key, val }: { key: number | string; val: string }): Promise<ResponseEnvelope> {
+    async setShortBreakStatus({ key, val }: { key: number | string; val: string }): Promise<ResponseEnvelope<ShortBreak>> {
       const envelope = await userApi.startShortBreak({ short_break_id: key })
       this.is_short_break = { short_break_id: key, name: val }
       this.reloadQuietly()
@@ -246,7 +247,7 @@ export const useUserStore = defineStore('user', {
       this.reloadQuietly()
     },
 
-    async setQuickReplySearchSwitch(body: { wechatapp_id: WechatappId; quickReply_search_switch: number }): Promise<ResponseEnvelope> {
+    async setQuickReplySearchSwitch(body: { wechatapp_id: WechatappId; quickReply_search_switch: number }): Promise<ResponseEnvelope<null>> {
       const envelope = await userApi.setQuickReplySearchSwitch({
         wechatapp_id: body.wechatapp_id,
         quickReply_search_switch: body.quickReply_search_switch,
@@ -255,13 +256,13 @@ export const useUserStore = defineStore('user', {
       return envelope
     },
 
-    async excludingStarCustomer({ wechatapp_id, status }: { wechatapp_id: WechatappId; status: number }): Promise<ResponseEnvelope> {
+    async excludingStarCustomer({ wechatapp_id, status }: { wechatapp_id: WechatappId; status: number }): Promise<ResponseEnvelope<null>> {
       const envelope = await userApi.setBatchCloseWithoutStar({ wechatapp_id, close_session_without_star_status: status })
       this.staffInfo.close_session_without_star_status = status
       return envelope
     },
 
-    async setAnsweredTime(body: { wechatapp_id: WechatappId; answered_time: number | string }): Promise<ResponseEnvelope> {
+    async setAnsweredTime(body: { wechatapp_id: WechatappId; answered_time: number | string }): Promise<ResponseEnvelope<null>> {
       const envelope = await userApi.setAnsweredTime({
         wechatapp_id: body.wechatapp_id,
         answered_time: body.answered_time,
@@ -270,11 +271,11 @@ export const useUserStore = defineStore('user', {
       return envelope
     },
 
-    setStaffUnReceiveConf(body: { wechatapp_id: WechatappId } & Partial<StaffUnreceiveConf>): Promise<ResponseEnvelope> {
+    setStaffUnReceiveConf(body: StaffUnReceiveConfBody): Promise<ResponseEnvelope<StaffUnreceiveConf>> {
       return this.withMaskThenReload(() => userApi.setStaffUnReceiveConf(body))
     },
 
-    setStaffAutoUnReceiveConf(body: { wechatapp_id: WechatappId; batch_auto_allot_receive_num: number }): Promise<ResponseEnvelope> {
+    setStaffAutoUnReceiveConf(body: StaffAutoUnReceiveConfBody): Promise<ResponseEnvelope<null>> {
       return this.withMaskThenReload(() => userApi.setStaffAutoUnReceiveConf(body))
     },
 
@@ -290,20 +291,20 @@ export const useUserStore = defineStore('user', {
       }
     },
 
-    async setExclusiveTop(value: number): Promise<ResponseEnvelope> {
+    async setExclusiveTop(value: number): Promise<ResponseEnvelope<{ switch_exclusive_top: number }>> {
       const envelope = await userApi.toggleExclusiveTop({ wechatapp_id: getStoredWechatappId() })
       this.staffInfo.switch_exclusive_top = value
       return envelope
     },
 
-    async setAnsweredDown(value: number): Promise<ResponseEnvelope> {
+    async setAnsweredDown(value: number): Promise<ResponseEnvelope<{ switch_answered_down: number }>> {
       const envelope = await userApi.toggleAnsweredDown({ wechatapp_id: getStoredWechatappId() })
       this.staffInfo.switch_answered_down = value
       return envelope
     },
 
     /** Shows the new number while the call runs; the old one comes back when the server refuses it. */
-    async saveReceiveNumber(receiveNum: number): Promise<ResponseEnvelope> {
+    async saveReceiveNumber(receiveNum: number): Promise<ResponseEnvelope<{ receive_num: number }>> {
       const previous = this.receiveInfo.select
       this.receiveInfo.select = receiveNum
       try {

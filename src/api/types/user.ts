@@ -107,7 +107,8 @@ export interface UserInfoData {
 }
 
 export interface StaffProfileBody {
-  wechatapp_id: WechatappId | ''
+  /** "" when the member serves no account */
+  wechatapp_id: WechatappId
 }
 
 export interface CidBody {
@@ -116,7 +117,8 @@ export interface CidBody {
 }
 
 export interface OnLineStatusBody {
-  wechatapp_id: WechatappId | null | undefined
+  wechatapp_id: WechatappId
+  /** "" for a status name the app does not know (the server refuses it) */
   work_status: WorkStatus | ''
 }
 
@@ -148,7 +150,7 @@ export interface StaffAutoUnReceiveConfBody {
 
 /** The body of the switches that the server flips. */
 export interface FlipSwitchBody {
-  wechatapp_id: WechatappId | null | undefined
+  wechatapp_id: WechatappId
 }
 
 export interface ReceiveNumBody {
