@@ -122,6 +122,20 @@ describe('wrappers', () => {
   })
 })
 
+describe('calls whose path follows the body', () => {
+  const quickReply = { openid: 'o1', type: 'receive', wechatapp_id: 12, client_from: 'app', _id: 'r1', is_platform: 0 }
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a send into the own conversation', () => chat.sendChatMessage({ openid: 'o1', content: 'hi' }), '/mobilesMessage/moblieSendMessage'],
+    ['a send into a watched colleague’s conversation', () => chat.sendChatMessage({ openid: 'o1', mate_id: 8 }), '/mobilesMessage/mobileSendMonitorMessage'],
+    ['a quick reply of the account', () => chat.sendQuickReply(quickReply), '/quickReplyMsg/send'],
+    ['a quick reply of all accounts', () => chat.sendQuickReply(quickReply, true), '/quickReplyMsgAllApp/send'],
+    ['a quick reply into a colleague’s conversation, all accounts or not', () => chat.sendQuickReply({ ...quickReply, mate_id: 8 }, true), '/quickReplyMsg/monitorSend'],
+  ])('%s', async (_name, run, path) => {
+    await run()
+    expect(sent.posts.map((p) => p.path)).toEqual([path])
+  })
+})
+
 describe('reception mode', () => {
   it.each([
     [(mode: number) => api.getMobileCustomers({ wechatapp_id: 12, list_total: 0, receiver_type: 1, sort_label: 'last_chat_time', sort_type: 2 }, mode),
