@@ -135,7 +135,7 @@ describe('the live road', () => {
       wechatapp_id: last.wechatapp_id,
       content: '请问发货了吗',
     })
-    await until(() => conversationKey(firstPlain()) === conversationKey(last), 'the row on top', 3000)
+    await until(() => conversationKey(firstPlain()) === conversationKey(last), 'the row on top')
     expect(Number(firstPlain()!.unread)).toBe(before + 1)
     expect(firstPlain()!.last_chat_message).toBe('请问发货了吗')
     await until(() => chat.dataList.length === shown + 1, 'the message in the conversation')
