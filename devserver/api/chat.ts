@@ -31,6 +31,7 @@ import {
   type WorldCustomer,
   type WorldStaff,
 } from '../data/world.ts'
+import type { SendFrame } from '../../src/api/types/frames.ts'
 
 export const HISTORY_PAGE_SIZE = 40
 
@@ -126,7 +127,7 @@ function customerProfile(world: World, customer: WorldCustomer): CustomerProfile
   }
 }
 
-function echoFrame(customer: WorldCustomer, message: MessageRecord): Record<string, unknown> {
+function echoFrame(customer: WorldCustomer, message: MessageRecord): SendFrame {
   return {
     type: 'send',
     data: [{ ...message, unread: customer.unread, list_score: customer.list_score, chat_put_bottom: customer.chat_put_bottom }],
@@ -134,7 +135,7 @@ function echoFrame(customer: WorldCustomer, message: MessageRecord): Record<stri
 }
 
 /** Sends the echo of the agent's own message to every socket bound to the member, at the chosen moment. */
-function scheduleEcho(server: DevServer, userId: number, frame: Record<string, unknown>): void {
+function scheduleEcho(server: DevServer, userId: number, frame: SendFrame): void {
   const { echoOrder, lateEchoMs } = state(server)
   const push = () => {
     server.hub.sendToUser(userId, frame, { ack: true })

@@ -580,7 +580,8 @@ export const setup: ApiModuleSetup = (server) => {
         const staff = findStaff(world, body.user_id ?? demoStaff(world).user_id)
         const app = findApp(world, body.wechatapp_id ?? staff?.wechatapp_ids[0])
         if (!staff || !app) throw fail(400, 'no such staff member or account')
-        const data: Record<string, unknown> = { ...unreadRow(world, staff, app), send_time: body.send_time ?? Date.now() }
+        const sendTime = typeof body.send_time === 'number' || typeof body.send_time === 'string' ? body.send_time : Date.now()
+        const data: UnreadCountRow = { ...unreadRow(world, staff, app), send_time: sendTime }
         if (body.unread !== undefined) data.unread = Number(body.unread)
         const delivered = server.hub.sendToUser(staff.user_id, { type: 'attention', data }, { ack: true })
         return ok({ data, delivered })

@@ -4,6 +4,7 @@
  * reception mode changes).
  */
 import { fail, ok } from '../core/envelope.ts'
+import type { CustomerRecord } from '../../src/api/types/lists.ts'
 import type { ApiModuleSetup, DevServer, RequestContext } from '../core/types.ts'
 import {
   addMessage,
@@ -15,7 +16,7 @@ import {
   type WorldCustomer,
 } from '../data/world.ts'
 
-function customerRow(customer: WorldCustomer): Record<string, unknown> {
+function customerRow(customer: WorldCustomer): CustomerRecord {
   return { ...customer }
 }
 
@@ -110,11 +111,12 @@ export const setup: ApiModuleSetup = (server) => ({
     '/switch-mode': ({ body }) => {
       const world = getWorld(server)
       const uiType = Number(body.ui_type)
+      if (uiType !== 1 && uiType !== 2 && uiType !== 3) throw fail(400, 'ui_type must be 1, 2 or 3')
       const staffId = staffIdOf(server, body)
       const member = world.staff.find((s) => s.user_id === staffId) as (typeof world.staff)[number] & {
         chat_ui_type?: number
       }
-      if (member && [1, 2, 3].includes(uiType)) member.chat_ui_type = uiType
+      if (member) member.chat_ui_type = uiType
       const delivered = server.hub.sendToUser(staffId, { type: 'uiChange', data: { ui_type: uiType } }, { ack: true })
       return ok({ delivered })
     },

@@ -64,9 +64,9 @@ export function coreControls({ hub, forced, tokens, requests }: ControlDeps): Ro
       const frame = record(body.frame, 'frame')
       const ack = Boolean(body.ack)
       const clientId = text(body, 'clientId', 'client_id')
-      if (clientId !== undefined) return ok({ sent: hub.sendToClient(clientId, frame, { ack }) ? 1 : 0 })
+      if (clientId !== undefined) return ok({ sent: hub.relayToClient(clientId, frame, { ack }) ? 1 : 0 })
       const userId = num(body, 'userId', 'user_id') ?? badInput('userId or clientId is required')
-      return ok({ sent: hub.sendToUser(userId, frame, { ack }) })
+      return ok({ sent: hub.relayToUser(userId, frame, { ack }) })
     },
     '/drop': ({ body }) => {
       const code = num(body, 'code')

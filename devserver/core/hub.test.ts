@@ -77,7 +77,7 @@ describe('connections', () => {
     test.close()
     await test.closed
     await expect.poll(() => server.hub.client(clientId)).toBeUndefined()
-    expect(server.hub.sendToUser(10090, { type: 'send' })).toBe(0)
+    expect(server.hub.sendToUser(10090, { type: 'send', data: [] })).toBe(0)
   })
 })
 
@@ -86,7 +86,7 @@ describe('acknowledgements', () => {
     const { test, clientId } = await socket()
     server.hub.bind(clientId, 10086, '1001')
     server.hub.sendToClient(clientId, { type: 'send', data: [] }, { ack: true })
-    server.hub.sendToClient(clientId, { type: 'attention', data: {} }, { ack: true })
+    server.hub.sendToClient(clientId, { type: 'attention', data: { wechatapp_id: '1001' } }, { ack: true })
     server.hub.sendToClient(clientId, { type: 'updateCustomer', event: {} })
     const frames = [await test.next(), await test.next(), await test.next()].map((t) => JSON.parse(t) as Record<string, unknown>)
     const [first, second, plain] = frames
@@ -128,7 +128,7 @@ describe('socket controls', () => {
     server.hub.bind(quiet.clientId, 10086, '1001')
     await control(server, '/silent', { on: true, clientId: quiet.clientId })
     quiet.test.send('ping')
-    expect(server.hub.sendToUser(10086, { type: 'send' })).toBe(0)
+    expect(server.hub.sendToUser(10086, { type: 'send', data: [] })).toBe(0)
     await flush(other.test)
     await control(server, '/silent', { on: false, clientId: quiet.clientId })
     await flush(quiet.test)

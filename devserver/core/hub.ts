@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
+import type { InitFrame, SocketFrameRecord } from '../../src/api/types/frames.ts'
 import type { SocketClientInfo, SocketFrameOptions, SocketHub } from './types.ts'
 
 export const SOCKET_PATH = '/ws'
@@ -85,7 +86,8 @@ export class Hub implements SocketHub {
     })
     socket.on('error', () => {})
     // The client id comes both at the top level and in `data`, where the app reads it.
-    this.write(record, JSON.stringify({ type: 'init', client_id: clientId, data: { client_id: clientId } }))
+    const init: InitFrame = { type: 'init', client_id: clientId, data: { client_id: clientId } }
+    this.write(record, JSON.stringify(init))
   }
 
   private receive(record: ClientRecord, text: string): void {
@@ -115,7 +117,7 @@ export class Hub implements SocketHub {
     return true
   }
 
-  private sendFrame(record: ClientRecord, frame: Record<string, unknown>, options: SocketFrameOptions): boolean {
+  private sendFrame(record: ClientRecord, frame: SocketFrameRecord | Record<string, unknown>, options: SocketFrameOptions): boolean {
     if (this.isSilent(record.clientId)) return false
     if (!options.ack) return this.write(record, JSON.stringify(frame))
     const id = randomBytes(8).toString('hex')
@@ -124,7 +126,20 @@ export class Hub implements SocketHub {
     return sent
   }
 
-  sendToUser(userId: number, frame: Record<string, unknown>, options: SocketFrameOptions = {}): number {
+  sendToUser(userId: number, frame: SocketFrameRecord, options: SocketFrameOptions = {}): number {
+    return this.relayToUser(userId, frame, options)
+  }
+
+  /** Business frames go only to a socket that has been bound to a staff member. */
+  sendToClient(clientId: string, frame: SocketFrameRecord, options: SocketFrameOptions = {}): boolean {
+    return this.relayToClient(clientId, frame, options)
+  }
+
+  /**
+   * Sends any record, one that is no frame of the app's kinds included, as the "/push" control
+   * does for tests of the app's frame checks; the server's own frames go through `sendToUser`.
+   */
+  relayToUser(userId: number, frame: SocketFrameRecord | Record<string, unknown>, options: SocketFrameOptions = {}): number {
     let count = 0
     for (const record of this.records.values()) {
       if (record.boundUserId === userId && this.sendFrame(record, frame, options)) count++
@@ -132,8 +147,7 @@ export class Hub implements SocketHub {
     return count
   }
 
-  /** Business frames go only to a socket that has been bound to a staff member. */
-  sendToClient(clientId: string, frame: Record<string, unknown>, options: SocketFrameOptions = {}): boolean {
+  relayToClient(clientId: string, frame: SocketFrameRecord | Record<string, unknown>, options: SocketFrameOptions = {}): boolean {
     const record = this.records.get(clientId)
     if (!record || record.boundUserId === undefined) return false
     return this.sendFrame(record, frame, options)

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http'
+import type { SocketFrameRecord } from '../../src/api/types/frames.ts'
 
 /** The body of every API answer. */
 export interface Envelope<T = unknown> {
@@ -62,9 +63,9 @@ export interface SocketFrameOptions {
 /** The realtime side of the server, as modules use it. */
 export interface SocketHub {
   /** Sends a frame to every socket bound to the staff member; returns how many sockets got it. */
-  sendToUser(userId: number, frame: Record<string, unknown>, options?: SocketFrameOptions): number
+  sendToUser(userId: number, frame: SocketFrameRecord, options?: SocketFrameOptions): number
   /** Sends a frame to one socket by its client_id. */
-  sendToClient(clientId: string, frame: Record<string, unknown>, options?: SocketFrameOptions): boolean
+  sendToClient(clientId: string, frame: SocketFrameRecord, options?: SocketFrameOptions): boolean
   /** Marks a socket's client_id as bound to a staff member and a channel account. */
   bind(clientId: string, userId: number, wechatappId: string): boolean
   /** The socket's connection record, when it is connected. */

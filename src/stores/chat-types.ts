@@ -41,8 +41,8 @@ export interface ConversationInfo {
 /** A message as the conversation lists it: it always has an id. */
 export type ListedMessage = MessageRecord & { MsgId: string }
 
-/** The socket's "message_is_read" payload. */
+/** The socket's "message_is_read" payload: ids compared as text. */
 export interface ReadMark {
-  openid?: string
-  msg_id?: string
+  openid?: Id
+  msg_id?: Id
 }

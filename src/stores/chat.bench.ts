@@ -4,6 +4,7 @@
 // they see the same load on the machine; the printed figure is the median of the sample ratios.
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, bench, describe } from 'vitest'
+import type { SendFrame } from '@/api/types/frames'
 import { useChatStore } from './chat'
 import type { ListedMessage, MessageRecord } from './chat-types'
 
@@ -42,12 +43,7 @@ function customerMessage(index: number): MessageRecord {
   }
 }
 
-interface Frame {
-  type: string
-  data: MessageRecord[]
-}
-
-const frameOf = (index: number): Frame => ({ type: 'send', data: [customerMessage(index)] })
+const frameOf = (index: number): SendFrame => ({ type: 'send', data: [customerMessage(index)] })
 const history = Array.from({ length: CONVERSATION_SIZE }, (_, index) => customerMessage(index) as ListedMessage)
 
 setActivePinia(createPinia())

@@ -10,6 +10,7 @@ import type { DevServer } from '../../devserver/core/types'
 import { connect } from '../../devserver/testing/http'
 import { DEMO_USER_ID, getWorld, messagesOf, type WorldCustomer } from '../../devserver/data/world'
 import { useChatStore } from './chat'
+import { readFrame } from './im/frames'
 
 /** The app's requests go to the page's origin; here they are carried to the server under test. */
 const target = vi.hoisted(() => ({ url: '' }))
@@ -118,10 +119,14 @@ describe('a conversation against the stand-in server', () => {
       expect(chat.dataList.slice(-3).map((record) => record.content)).toEqual(texts)
 
       const echoes = () => socket.frames.filter((frame) => frame.type === 'send')
-      // The store takes each frame as the "im" store hands it over.
+      // The store takes each frame as the "im" store hands it over: checked at the edge, and only its kinds.
       let handed = 0
       const hand = () => {
-        for (; handed < socket.frames.length; handed++) chat.socketEvent(socket.frames[handed])
+        for (; handed < socket.frames.length; handed++) {
+          const { frame, dropped } = readFrame(socket.frames[handed])
+          expect(dropped).toBeUndefined()
+          if (frame?.type === 'send' || frame?.type === 'monitor_send' || frame?.type === 'message_is_read') chat.socketEvent(frame)
+        }
       }
       const answers = await Promise.all(sends.map((send) => send.finally(hand)))
       await until(() => (hand(), echoes().length === 3), 'three echoes')

@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, watch } from 'vue'
 import { post } from '@/api/request'
+import type { SendFrame } from '@/api/types/frames'
 import { uploadFile } from '@/api/uploadFile'
 import { hideLoading, showLoading, showModal } from '@/runtime'
 import { useChatStore } from './chat'
@@ -87,7 +88,7 @@ const message = (MsgId: string, extra: MessageRecord = {}): MessageRecord => ({
   create_time_msec: (now += 1000),
   ...extra,
 })
-const sendFrame = (...data: MessageRecord[]) => ({ type: 'send', data })
+const sendFrame = (...data: MessageRecord[]): SendFrame => ({ type: 'send', data })
 const shownIds = (store: ReturnType<typeof useChatStore>) => store.dataList.map((record) => record.MsgId)
 
 async function openConversation(fields: Record<string, unknown> = conversation) {
@@ -246,6 +247,7 @@ describe('live frames', () => {
     store.socketEvent(sendFrame(message('other', { openid: 'o2' })))
     store.socketEvent(sendFrame(message('app', { wechatapp_id: '1002' })))
     store.socketEvent({ type: 'monitor_send', data: [message('m2')] })
+    // @ts-expect-error the "im" store hands over only the chat store's kinds; another is still ignored
     store.socketEvent({ type: 'updateCustomer', data: [message('m3')] })
     expect(shownIds(store)).toEqual(['m1', 'm2'])
   })

@@ -4,7 +4,7 @@
  * with their echoes, the quick replies and the side lists of the page.
  */
 import { defineStore } from 'pinia'
-import { computed, ref, toRaw, triggerRef } from 'vue'
+import { computed, ref, shallowRef, toRaw, triggerRef } from 'vue'
 import {
   fetchCustomerInfo,
   getAllQuickReplies,
@@ -20,6 +20,7 @@ import { closeSession, fetchQuickShowInfo, toggleStarFix } from '@/api/customer'
 import type { ResponseEnvelope } from '@/api/request'
 import type { QuickReplySendBody, SendAnswer } from '@/api/types/chat'
 import type { QuickShowInfo, StarState } from '@/api/types/customer'
+import type { ChatFrame } from '@/api/types/frames'
 import { getStoredClientId } from '@/common/storage'
 import { conversationKey, hiddenContentTypes, isSameConversation, isSystemMessage, randomId } from '@/common/util'
 import { getStorage, hideLoading, setStorage, showLoading, showModal } from '@/runtime'
@@ -103,7 +104,8 @@ export const useChatStore = defineStore('chat', ({ action }) => {
   // ---------------------------------------------------------------- state
 
   const info = ref<ConversationInfo | null>(null)
-  const dataList = ref<ListedMessage[]>([])
+  /** Shallow: see `messages` below. */
+  const dataList = shallowRef<ListedMessage[]>([])
   const hasMore = ref(true)
   const loading = ref(false)
   const current_page = ref(0)
@@ -128,9 +130,10 @@ export const useChatStore = defineStore('chat', ({ action }) => {
   const timeline = new MessageTimeline()
 
   /**
-   * The list's index, working on the raw array: a frame merged into thousands of messages must
-   * not pay for the reactive proxy. Every change made through it ends with `listChanged`, which
-   * tells everything that reads `dataList` (templates, computed values, watchers) to look again.
+   * The list's index, working on the plain array: a frame merged into thousands of messages must
+   * not pay for proxies, so `dataList` is shallow and its records are plain objects. Every change
+   * made through the index ends with `listChanged`, which tells everything that reads `dataList`
+   * (templates, computed values, watchers) to look again; a changed record is replaced by a copy.
    */
   function messages(): MessageTimeline {
     return timeline.use(toRaw(dataList.value))
@@ -280,15 +283,15 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     }
   }
 
-  function socketEvent(frame: unknown): void {
-    if (!info.value?.openid || !isRecord(frame)) return
+  function socketEvent(frame: ChatFrame): void {
+    if (!info.value?.openid) return
     switch (frame.type) {
       case 'send':
       case 'monitor_send':
-        sendEvent(frame.data as MessageRecord[] | MessageRecord)
+        sendEvent(frame.data)
         break
       case 'message_is_read':
-        if (isRecord(frame.data)) setMsgRead(frame.data as ReadMark)
+        setMsgRead(frame.data)
         break
     }
   }

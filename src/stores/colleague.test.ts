@@ -81,7 +81,7 @@ describe('monitor frames', () => {
     const store = await loaded()
     const before = JSON.stringify(store.colleagueList)
     store.socketEvent({ type: 'monitor_attention', mate_staff_user_id: 99, data: { unread: 6 } })
-    store.socketEvent({ type: 'monitor_updateCustomer', mate_staff_user_id: 99, event: { addReceiver: [{}] } })
+    store.socketEvent({ type: 'monitor_updateCustomer', mate_staff_user_id: 99, event: { addReceiver: [{ openid: 'o1', wechatapp_id: 1 }] } })
     expect(JSON.stringify(store.colleagueList)).toBe(before)
   })
 

@@ -1,11 +1,11 @@
 // Colleagues of the 同事 tab with their conversation and unread counts, and the staff-group picker.
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { getColleagueList as fetchColleagueList, toggleMateTop } from '@/api/lists'
 import type { ResponseEnvelope } from '@/api/request'
+import type { ColleagueFrame, MonitorAttentionFrame, MonitorUpdateCustomerFrame } from '@/api/types/frames'
 import type { ColleagueListData, MateTopData } from '@/api/types/lists'
 import { useUserStore } from '@/stores/user'
-import type { FrameRecord } from '@/stores/im/frames'
 import {
   buildStaffGroupOptions,
   nextConversationCount,
@@ -13,49 +13,50 @@ import {
   type ColleagueRecord,
   type StaffGroupOption,
 } from './colleague-rows'
-import { listOf, sameId, type CustomerRecord } from './list-rows'
+import { listOf, sameId } from './list-rows'
 
 export type { ColleagueRecord, StaffGroupOption } from './colleague-rows'
 export type { ColleagueListData } from '@/api/types/lists'
 
 type Id = number | string
 
-/** A "monitor_updateCustomer" frame. */
-export interface MonitorUpdateFrame {
-  mate_staff_user_id?: Id
-  event?: { addReceiver?: CustomerRecord[]; delReceiver?: CustomerRecord[] }
-}
-
-/** A "monitor_attention" frame. */
-export interface MonitorAttentionFrame {
-  mate_staff_user_id?: Id
-  data?: { unread?: number | string }
-}
-
 export const useColleagueStore = defineStore('colleague', () => {
-  const colleagueList = ref<ColleagueRecord[]>([])
+  /**
+   * Shallow: the list is replaced whole by each load, and a frame replaces the one colleague it
+   * changes (with a new list), so the rows are plain objects rather than one deep proxy each.
+   */
+  const colleagueList = shallowRef<ColleagueRecord[]>([])
   const staffGroupList = ref<StaffGroupOption[]>([])
 
-  function socketEvent(frame: FrameRecord): void {
-    if (frame?.type === 'monitor_updateCustomer') updateCustomerEvent(frame as MonitorUpdateFrame)
-    else if (frame?.type === 'monitor_attention') attentionEvent(frame as MonitorAttentionFrame)
+  function socketEvent(frame: ColleagueFrame): void {
+    if (frame.type === 'monitor_updateCustomer') updateCustomerEvent(frame)
+    else if (frame.type === 'monitor_attention') attentionEvent(frame)
   }
 
   function getMateData(userId: Id | undefined): ColleagueRecord | undefined {
     return colleagueList.value.find((colleague) => sameId(colleague.user_id, userId))
   }
 
-  function updateCustomerEvent(frame: MonitorUpdateFrame): void {
-    const colleague = getMateData(frame.mate_staff_user_id)
-    if (!colleague) return
-    const added = listOf(frame.event?.addReceiver).length
-    const removed = listOf(frame.event?.delReceiver).length
-    colleague.receiver_total_num = nextConversationCount(colleague.receiver_total_num, added, removed)
+  /** The colleague of `userId` replaced by a copy with `fields`; nothing when none is listed. */
+  function patchMate(userId: ColleagueRecord['user_id'], fields: (colleague: ColleagueRecord) => Partial<ColleagueRecord>): void {
+    const list = colleagueList.value
+    const index = list.findIndex((colleague) => sameId(colleague.user_id, userId))
+    if (index < 0) return
+    const next = list.slice()
+    next[index] = { ...list[index], ...fields(list[index]) }
+    colleagueList.value = next
+  }
+
+  function updateCustomerEvent(frame: MonitorUpdateCustomerFrame): void {
+    const added = listOf(frame.event.addReceiver).length
+    const removed = listOf(frame.event.delReceiver).length
+    patchMate(frame.mate_staff_user_id, (colleague) => ({
+      receiver_total_num: nextConversationCount(colleague.receiver_total_num, added, removed),
+    }))
   }
 
   function attentionEvent(frame: MonitorAttentionFrame): void {
-    const colleague = getMateData(frame.mate_staff_user_id)
-    if (colleague) colleague.unread = frame.data?.unread
+    patchMate(frame.mate_staff_user_id, () => ({ unread: frame.data.unread }))
   }
 
   async function getColleagueList(): Promise<ResponseEnvelope<ColleagueListData>> {

@@ -1,6 +1,6 @@
 // The 已接待 list: conversations the staff member served before, page by page.
 import { defineStore } from 'pinia'
-import { ref, toRaw } from 'vue'
+import { shallowRef, toRaw } from 'vue'
 import { getHistoryCustomers } from '@/api/lists'
 import type { ResponseEnvelope } from '@/api/request'
 import { useUserStore } from '@/stores/user'
@@ -18,7 +18,11 @@ import {
 } from './list-rows'
 
 export const useHistoryStore = defineStore('history', () => {
-  const commonList = ref<NumberedPagedList>(emptyNumberedList())
+  /**
+   * Shallow: pages replace or extend the list in bulk and can bring thousands of rows; every
+   * change gives a new record (and a changed row a new row), so the rows stay plain objects.
+   */
+  const commonList = shallowRef<NumberedPagedList>(emptyNumberedList())
   let generation = 0
 
   function reset(): void {
@@ -29,24 +33,34 @@ export const useHistoryStore = defineStore('history', () => {
   async function getCommonList(arg?: PageArg): Promise<ResponseEnvelope<NumberedPageData> | undefined> {
     const page = pageOf(arg)
     const started = generation
-    commonList.value.page = page
+    commonList.value = { ...commonList.value, page }
     const user = useUserStore()
     const envelope = await getHistoryCustomers(
       { wechatapp_id: user.getSelectWechatAppid(), current_page: page, searchInfo: '' },
       user.chat_ui_type,
     )
     if (started !== generation) return undefined
-    putNumberedPage(commonList.value, listOf<CustomerRecord>(envelope.data?.data), page, toRaw(commonList.value.list))
+    const next = { ...commonList.value }
+    putNumberedPage(next, listOf<CustomerRecord>(envelope.data?.data), page)
+    commonList.value = next
     return envelope
   }
 
+  function setRows(list: CustomerRecord[]): void {
+    commonList.value = { ...commonList.value, list }
+  }
+
   function onStar(row: CustomerRecord): void {
-    const index = indexOfKey(toRaw(commonList.value.list), row)
-    if (index >= 0) commonList.value.list[index].is_star = row.is_star
+    const list = commonList.value.list
+    const index = indexOfKey(list, row)
+    if (index < 0) return
+    const next = list.slice()
+    next[index] = { ...list[index], is_star: row.is_star }
+    setRows(next)
   }
 
   function onChangeCustomerInfo(fields: CustomerRecord): void {
-    commonList.value.list = withFirstReplaced(toRaw(commonList.value.list), toRaw(fields)) as CustomerRecord[]
+    setRows(withFirstReplaced(commonList.value.list, toRaw(fields)) as CustomerRecord[])
   }
 
   return { commonList, reset, getCommonList, onStar, onChangeCustomerInfo }

@@ -117,6 +117,30 @@ export function patchRowFromMessage(row: CustomerRecord, message: ListMessage, c
   if (present.fromType !== 'send') target.fromType = 'send'
 }
 
+/**
+ * The row as the message leaves it: the row itself when the message changes none of its list
+ * fields, else a copy patched by `patchRowFromMessage` (so that whatever shows the row sees a new one).
+ */
+export function rowPatchedByMessage(row: CustomerRecord, message: ListMessage): CustomerRecord {
+  let changes = row.fromType !== 'send'
+  for (const field of MESSAGE_FIELDS) {
+    if (changes) break
+    const value = message[field]
+    changes = value !== undefined && row[field] !== value
+  }
+  if (!changes) return row
+  const next = { ...row }
+  patchRowFromMessage(next, message, row)
+  return next
+}
+
+/** Position of each key in the list (the last row of a key wins). */
+export function positionsByKey(rows: readonly CustomerRecord[]): Map<string, number> {
+  const positions = new Map<string, number>()
+  for (let i = 0; i < rows.length; i++) positions.set(rowKey(rows[i]), i)
+  return positions
+}
+
 /** The channel family of a row (`app_type`, or `come_from` when it has none). */
 export function rowFamily(row: CustomerRecord): string | undefined {
   return getAppTypeGroup(row.app_type || row.come_from || '') || undefined

@@ -132,6 +132,7 @@ describe('queue count', () => {
   it('an "unreceive" frame without the count key changes nothing', () => {
     const store = useQueueStore()
     store.socketEvent({ type: 'unreceive', event: { other: 1 } })
+    // @ts-expect-error the frame guard drops a frame without `event`; the store stays safe with one all the same
     store.socketEvent({ type: 'unreceive' })
     expect(fakes.post).not.toHaveBeenCalled()
     expect(vi.getTimerCount()).toBe(0)

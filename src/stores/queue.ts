@@ -1,7 +1,7 @@
 // The 排队中 list: the queue count with its delayed refresh, the pages of the queue,
 // and the batch operations on it.
 import { defineStore } from 'pinia'
-import { ref, toRaw } from 'vue'
+import { ref, shallowRef, toRaw } from 'vue'
 import {
   accessQueueBatch,
   allotQueueBatch,
@@ -11,10 +11,10 @@ import {
   switchKeywordFilter,
 } from '@/api/lists'
 import type { ResponseEnvelope } from '@/api/request'
+import type { QueueFrame } from '@/api/types/frames'
 import type { AllotBatchBody, BatchResult, CloseUnReceiverBody, QueueCountData } from '@/api/types/lists'
 import { hideLoading, showLoading } from '@/runtime'
 import { useUserStore } from '@/stores/user'
-import type { FrameRecord } from '@/stores/im/frames'
 import { createDelayedCall, queueRefreshDelay } from './batch-timer'
 import {
   emptyNumberedList,
@@ -43,7 +43,11 @@ type Id = number | string
 export const useQueueStore = defineStore('queue', () => {
   const queueNum = ref(0)
   const filter_keyword_customer = ref(0)
-  const commonList = ref<NumberedPagedList>(emptyNumberedList())
+  /**
+   * Shallow: pages replace or extend the list in bulk and can bring thousands of rows; every
+   * change gives a new record, so the rows stay plain objects rather than one deep proxy each.
+   */
+  const commonList = shallowRef<NumberedPagedList>(emptyNumberedList())
 
   let generation = 0
   const refresh = createDelayedCall(runDelayedRefresh)
@@ -60,13 +64,17 @@ export const useQueueStore = defineStore('queue', () => {
     commonList.value = emptyNumberedList()
   }
 
-  function socketEvent(frame: FrameRecord): void {
-    if (frame?.type === 'unreceive') {
-      const event = frame.event as Record<string, unknown> | undefined
-      if (event && typeof event === 'object' && COUNT_CHANGE_KEY in event) queueNumChangeEvent(event[COUNT_CHANGE_KEY])
-    } else if (frame?.type === 'updateCustomer') {
-      delQueueEvent((frame.event as { addReceiver?: CustomerRecord[] } | undefined)?.addReceiver)
+  function socketEvent(frame: QueueFrame): void {
+    if (frame.type === 'unreceive') {
+      const { event } = frame
+      if (event && Object.hasOwn(event, COUNT_CHANGE_KEY)) queueNumChangeEvent(event[COUNT_CHANGE_KEY])
+    } else if (frame.type === 'updateCustomer') {
+      delQueueEvent(frame.event.addReceiver)
     }
+  }
+
+  function setRows(list: CustomerRecord[]): void {
+    commonList.value = { ...commonList.value, list }
   }
 
   /** Reads the count now, and again after a delay that grows with the queue (restarted by each frame). */
@@ -100,10 +108,12 @@ export const useQueueStore = defineStore('queue', () => {
     const page = pageOf(arg)
     const started = generation
     void getQueueNumber()
-    commonList.value.page = page
+    commonList.value = { ...commonList.value, page }
     const envelope = await getUnReceiverList({ wechatapp_id: user().getSelectWechatAppid(), current_page: page }, user().chat_ui_type)
     if (started !== generation) return undefined
-    putNumberedPage(commonList.value, listOf<CustomerRecord>(envelope.data?.data), page, toRaw(commonList.value.list))
+    const next = { ...commonList.value }
+    putNumberedPage(next, listOf<CustomerRecord>(envelope.data?.data), page)
+    commonList.value = next
     return envelope
   }
 
@@ -116,7 +126,7 @@ export const useQueueStore = defineStore('queue', () => {
   function delQueueItem(record: CustomerRecord): void {
     const keys = keysOf([record])
     if (keys.size === 0) return
-    commonList.value.list = withoutKeys(toRaw(commonList.value.list), keys)
+    setRows(withoutKeys(commonList.value.list, keys))
   }
 
   function getQueueListByLimit(args: { wechatapp_id: Id; limit: number | string }): Promise<ResponseEnvelope<NumberedPageData>> {
@@ -151,7 +161,7 @@ export const useQueueStore = defineStore('queue', () => {
       return undefined
     }
     const chosen = new Set(listOf<string>(body.select_list).map(String))
-    if (chosen.size > 0) commonList.value.list = toRaw(commonList.value.list).filter((row) => !chosen.has(String(row.openid)))
+    if (chosen.size > 0) setRows(commonList.value.list.filter((row) => !chosen.has(String(row.openid))))
     return envelope
   }
 
@@ -182,7 +192,7 @@ export const useQueueStore = defineStore('queue', () => {
   }
 
   function onChangeCustomerInfo(fields: CustomerRecord): void {
-    commonList.value.list = withFirstReplaced(toRaw(commonList.value.list), toRaw(fields)) as CustomerRecord[]
+    setRows(withFirstReplaced(commonList.value.list, toRaw(fields)) as CustomerRecord[])
   }
 
   return {

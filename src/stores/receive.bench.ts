@@ -8,6 +8,7 @@ import { toRaw, watch } from 'vue'
 import { useUserStore } from '@/stores/user'
 import { useReceiveStore } from './receive'
 import { sortReceiveRows } from './list-sort'
+import type { FrameMessage, SendFrame } from '@/api/types/frames'
 import type { CustomerRecord } from './list-rows'
 
 const ROWS = 5000
@@ -99,12 +100,12 @@ store.commonList.list = rows
 void store.commonListMap.size
 
 const frameTexts = Array.from({ length: ROWS }, (_, i) => sendFrameText(rows[(i * 7919) % ROWS], i))
-const frames = frameTexts.map((text) => JSON.parse(text) as { type: string; data: CustomerRecord[] })
+const frames = frameTexts.map((text) => JSON.parse(text) as SendFrame & { data: FrameMessage[] })
 let cursor = 0
 let stamp = now + 10_000
 
 /** A new message of the same conversation: new time, text, unread count and score. */
-function freshen(frame: { data: CustomerRecord[] }): void {
+function freshen(frame: { data: FrameMessage[] }): void {
   const message = frame.data[0]
   const n = stamp++
   message.last_chat_time = n

@@ -1,33 +1,34 @@
 // The 接待中 list: pages from the server, live rows from the socket, the sorted view,
 // the filter lists, the home tabs, and the unread totals per account and per family.
 import { defineStore } from 'pinia'
-import { computed, reactive, ref, toRaw } from 'vue'
+import { computed, ref, shallowRef, toRaw, triggerRef, type ShallowRef } from 'vue'
 import { setMessageRead } from '@/api/chat'
 import { closeSession, toggleStarFix } from '@/api/customer'
 import { closeReceivingBatch, getMobileCustomers, getUnreadCounts, putConversationDown, saveReceiveSort } from '@/api/lists'
 import type { ResponseEnvelope } from '@/api/request'
 import type { StarState } from '@/api/types/customer'
+import type { FrameMessage, ReceiveFrame, UpdateCustomerEvent } from '@/api/types/frames'
 import type { BatchResult, PutDownData, ReceivePageData } from '@/api/types/lists'
 import { ATTENTION_LAST_TIME_KEY } from '@/common/storage'
 import { getStorage, hideLoading, setStorage, showLoading, showToast } from '@/runtime'
 import { useUserStore } from '@/stores/user'
-import type { FrameRecord } from '@/stores/im/frames'
 import { createDebouncer } from './batch-timer'
 import {
   applyPage,
   hasMoreAfterOffsetPage,
+  indexOfKey,
   inReceptionScope,
   isTypingIndicator,
   keysOf,
   listOf,
   listTotalFor,
   pageOf,
-  patchRowFromMessage,
+  positionsByKey,
   rowKey,
+  rowPatchedByMessage,
   withFirstReplaced,
   withoutKeys,
   type CustomerRecord,
-  type ListMessage,
   type PageArg,
   type SelectedApp,
 } from './list-rows'
@@ -43,6 +44,7 @@ import {
 } from './unread-counts'
 
 export type { CustomerRecord } from './list-rows'
+export type { UpdateCustomerEvent } from '@/api/types/frames'
 export type { UnreadCountRow } from './unread-counts'
 
 /** The home tabs; "filterList" is also the list shown for a tag other than 全部. */
@@ -57,12 +59,6 @@ export interface ReceivePagedList {
 }
 
 export type { ReceivePageData } from '@/api/types/lists'
-
-/** The fields of an "updateCustomer" frame's `event`. */
-export interface UpdateCustomerEvent {
-  addReceiver?: CustomerRecord[]
-  delReceiver?: CustomerRecord[]
-}
 
 /** Rows from the socket wait this long after the last one, then merge at once. */
 export const RECEIVE_BATCH_MS = 200
@@ -83,9 +79,12 @@ function initialFilterList(): ReceivePagedList {
 }
 
 export const useReceiveStore = defineStore('receive', () => {
-  const commonList = ref<ReceivePagedList>(initialCommonList())
-  const receiveList = ref<CustomerRecord[]>([])
-  const filterList = ref<ReceivePagedList>(initialFilterList())
+  // The lists are shallow: pages and batches replace them in bulk and they can hold thousands of
+  // rows, which must not become one deep proxy each. Rows are plain objects; a change gives the
+  // list a new record, and a changed row is replaced by a copy (see `putRow`).
+  const commonList = shallowRef<ReceivePagedList>(initialCommonList())
+  const receiveList = shallowRef<CustomerRecord[]>([])
+  const filterList = shallowRef<ReceivePagedList>(initialFilterList())
   const receiverTotalNum = ref(0)
   const tabActive = ref<HomeListKey>('commonList')
   const tagActive = ref<number>(1)
@@ -95,21 +94,28 @@ export const useReceiveStore = defineStore('receive', () => {
   const vstUnreadMap = ref<FamilyUnreadMap>({})
   const totalUnead = ref(0)
   const appList = ref<UnreadCountRow[]>([])
-  const pendingReceiveList = ref<CustomerRecord[]>([])
+  const pendingReceiveList = shallowRef<CustomerRecord[]>([])
 
   /**
-   * Conversation key -> the listed row (the reactive one, so that patches show).
-   * It depends on the list itself only, not on every field of every row: the store replaces the
-   * list whenever rows come or go, and a patch never changes a row's key. Tracking each row would
-   * make every later read re-check thousands of dependencies after any change.
+   * The rows of `commonList`: re-read whenever the record changes, but what depends on it is
+   * told only when the list itself is another one (a changed row keeps its key and its place).
    */
+  const commonRows = computed(() => commonList.value.list)
+
+  /** Conversation key -> the listed row. `putRow` keeps it current when a row is replaced. */
   const commonListMap = computed(() => {
-    const rows = commonList.value.list
-    void rows.length
     const map = new Map<string, CustomerRecord>()
-    for (const row of toRaw(rows)) map.set(rowKey(row), reactive(row))
+    for (const row of commonRows.value) map.set(rowKey(row), row)
     return map
   })
+
+  /** Where each key stands in a list, worked out once per list (rows are replaced in place). */
+  const positions = new WeakMap<readonly CustomerRecord[], Map<string, number>>()
+  function positionIn(rows: readonly CustomerRecord[], key: string): number | undefined {
+    let known = positions.get(rows)
+    if (!known) positions.set(rows, (known = positionsByKey(rows)))
+    return known.get(key)
+  }
 
   // Replies of calls made before the last `reset` belong to lists that are gone.
   let generation = 0
@@ -125,9 +131,35 @@ export const useReceiveStore = defineStore('receive', () => {
     return user().selectApp as SelectedApp
   }
 
-  /** The raw rows of a list, so that new lists built from them hold plain objects. */
-  function rawRows(rows: CustomerRecord[]): CustomerRecord[] {
-    return toRaw(rows)
+  /**
+   * Puts `next` where the listed row `old` stands, in `commonList.list` and in the sorted view
+   * (which holds the same row objects), without copying the lists. `rowsChanged` then tells
+   * their readers.
+   */
+  function putRow(old: CustomerRecord, next: CustomerRecord): void {
+    const key = rowKey(old)
+    for (const rows of [commonList.value.list, receiveList.value]) {
+      const at = positionIn(rows, key)
+      if (at === undefined) continue
+      // Another row of the same key stands last: the list holds the key twice, look the row up.
+      const index = rows[at] === old ? at : rows.indexOf(old)
+      if (index >= 0) rows[index] = next
+    }
+    const map = commonListMap.value
+    if (map.get(key) === old) map.set(key, next)
+  }
+
+  function rowsChanged(): void {
+    triggerRef(commonList)
+    triggerRef(receiveList)
+  }
+
+  function setCommonList(fields: Partial<ReceivePagedList>): void {
+    commonList.value = { ...commonList.value, ...fields }
+  }
+
+  function setFilterList(fields: Partial<ReceivePagedList>): void {
+    filterList.value = { ...filterList.value, ...fields }
   }
 
   function reset(): void {
@@ -149,13 +181,13 @@ export const useReceiveStore = defineStore('receive', () => {
     pendingReceiveList.value = []
   }
 
-  function socketEvent(frame: FrameRecord): void {
-    switch (frame?.type) {
+  function socketEvent(frame: ReceiveFrame): void {
+    switch (frame.type) {
       case 'updateCustomer':
-        updateCustomerEvent((frame.event ?? {}) as UpdateCustomerEvent)
+        updateCustomerEvent(frame.event)
         return
       case 'attention':
-        if (frame.data && typeof frame.data === 'object') attentionEvent(frame.data as UnreadCountRow)
+        attentionEvent(frame.data)
         return
       case 'send':
         sendEvent(frame.data)
@@ -170,12 +202,12 @@ export const useReceiveStore = defineStore('receive', () => {
 
   function addReceiveEvent(rows: CustomerRecord[]): void {
     if (rows.length === 0) return
-    for (const row of rows) if (row && typeof row === 'object') pendingReceiveList.value.push(row)
+    pendingReceiveList.value = pendingReceiveList.value.concat(rows.filter((row) => row && typeof row === 'object'))
     batch.schedule()
   }
 
   function processReceiveEvent(): void {
-    const pending = rawRows(pendingReceiveList.value)
+    const pending = pendingReceiveList.value
     pendingReceiveList.value = []
     const { chat_ui_type } = user()
     const app = selectedApp()
@@ -191,35 +223,43 @@ export const useReceiveStore = defineStore('receive', () => {
         added.push(row)
       }
     }
-    if (added.length > 0) commonList.value.list = added.concat(rawRows(commonList.value.list))
+    if (added.length > 0) setCommonList({ list: added.concat(commonList.value.list) })
+    // The map is that of the list before the new rows: they sit in front, the listed rows keep their objects.
     for (const update of updates) {
-      const row = listed.get(rowKey(update))
-      if (row) Object.assign(row, update)
+      const row = commonListMap.value.get(rowKey(update))
+      if (row) putRow(row, { ...row, ...update })
     }
+    if (updates.length > 0) rowsChanged()
     receiveListSort()
   }
 
   function delReceiveEvent(rows: CustomerRecord[]): void {
     const keys = keysOf(rows)
     if (keys.size === 0) return
-    commonList.value.list = withoutKeys(rawRows(commonList.value.list), keys)
-    receiveList.value = withoutKeys(rawRows(receiveList.value), keys)
-    filterList.value.list = withoutKeys(rawRows(filterList.value.list), keys)
+    setCommonList({ list: withoutKeys(commonList.value.list, keys) })
+    receiveList.value = withoutKeys(receiveList.value, keys)
+    setFilterList({ list: withoutKeys(filterList.value.list, keys) })
     // A conversation removed while its addition waits in the batch must not come back.
-    pendingReceiveList.value = withoutKeys(rawRows(pendingReceiveList.value), keys)
+    pendingReceiveList.value = withoutKeys(pendingReceiveList.value, keys)
   }
 
-  function sendEvent(records: unknown): void {
-    const messages = Array.isArray(records) ? (records as ListMessage[]) : records && typeof records === 'object' ? [records as ListMessage] : []
+  function sendEvent(records: FrameMessage[] | FrameMessage): void {
+    const messages = Array.isArray(records) ? records : [records]
     const listed = commonListMap.value
     let patched = false
+    let replaced = false
     for (const message of messages) {
       if (!message || isTypingIndicator(message)) continue
       const row = listed.get(rowKey(message))
       if (!row) continue
-      patchRowFromMessage(row, message, toRaw(row))
+      const next = rowPatchedByMessage(row, message)
+      if (next !== row) {
+        putRow(row, next)
+        replaced = true
+      }
       patched = true
     }
+    if (replaced) rowsChanged()
     if (patched) receiveListSort()
   }
 
@@ -269,7 +309,7 @@ export const useReceiveStore = defineStore('receive', () => {
   }
 
   function runReceiveSort(): void {
-    const rows = rawRows(commonList.value.list)
+    const rows = commonList.value.list
     // The list keeps one row per key; the map's size tells without hashing every key again.
     const distinctKeys = commonListMap.value.size === rows.length
     receiveList.value = sortReceiveRows(rows, user().staffInfo, { distinctKeys })
@@ -290,27 +330,25 @@ export const useReceiveStore = defineStore('receive', () => {
     )
   }
 
-  async function loadPage(target: () => ReceivePagedList, arg: PageArg, withSearch: boolean): Promise<ResponseEnvelope<ReceivePageData> | undefined> {
+  async function loadPage(target: ShallowRef<ReceivePagedList>, arg: PageArg, withSearch: boolean): Promise<ResponseEnvelope<ReceivePageData> | undefined> {
     const page = pageOf(arg)
     const started = generation
-    target().page = page
-    const envelope = await pageRequest(target(), page, withSearch)
+    target.value = { ...target.value, page }
+    const envelope = await pageRequest(target.value, page, withSearch)
     if (started !== generation) return undefined
-    const list = target()
     const rows = listOf<CustomerRecord>(envelope.data?.data?.receiver)
-    list.hasMore = hasMoreAfterOffsetPage(rows)
-    list.list = applyPage(rawRows(list.list), rows, page)
+    target.value = { ...target.value, hasMore: hasMoreAfterOffsetPage(rows), list: applyPage(target.value.list, rows, page) }
     receiverTotalNum.value = Number(envelope.data?.receiver_total_num ?? 0) || 0
     return envelope
   }
 
   async function getCommonList(arg?: PageArg): Promise<void> {
-    const envelope = await loadPage(() => commonList.value, arg, true)
+    const envelope = await loadPage(commonList, arg, true)
     if (envelope) receiveListSort()
   }
 
   async function getFilterList(arg?: PageArg): Promise<ResponseEnvelope<ReceivePageData> | undefined> {
-    return loadPage(() => filterList.value, arg, false)
+    return loadPage(filterList, arg, false)
   }
 
   /** After a reconnect: page 1 goes through the socket path, so the pages already loaded stay. */
@@ -338,7 +376,7 @@ export const useReceiveStore = defineStore('receive', () => {
       if (tagActive.value !== 1) {
         listType.value = 'filterList'
         emptyFilterList(tagActive.value)
-      } else commonList.value.receiver_type = receiverType
+      } else setCommonList({ receiver_type: receiverType })
     }
   }
 
@@ -346,32 +384,34 @@ export const useReceiveStore = defineStore('receive', () => {
     listType.value = key
     tagActive.value = receiverType
     if (key === 'filterList') emptyFilterList(receiverType)
-    else if (key === 'commonList') commonList.value.receiver_type = receiverType
+    else if (key === 'commonList') setCommonList({ receiver_type: receiverType })
   }
 
   function setListActionShow(show: boolean): void {
     listActionShow.value = show
   }
 
-  function replaceRow(list: ReceivePagedList, fields: CustomerRecord): void {
-    list.list = withFirstReplaced(rawRows(list.list), toRaw(fields)) as CustomerRecord[]
-  }
-
   function onChangeCustomerInfo(fields: CustomerRecord): void {
-    replaceRow(commonList.value, fields)
-    replaceRow(filterList.value, fields)
+    const plain = toRaw(fields)
+    setCommonList({ list: withFirstReplaced(commonList.value.list, plain) as CustomerRecord[] })
+    setFilterList({ list: withFirstReplaced(filterList.value.list, plain) as CustomerRecord[] })
     receiveListSort()
   }
 
-  function setFirstStar(list: ReceivePagedList, row: CustomerRecord): void {
-    const key = rowKey(row)
-    const listed = list.list.find((item) => rowKey(item) === key)
-    if (listed) listed.is_star = row.is_star
-  }
-
   function onStar(row: CustomerRecord): void {
-    setFirstStar(commonList.value, row)
-    setFirstStar(filterList.value, row)
+    const index = indexOfKey(commonList.value.list, row)
+    if (index >= 0) {
+      const listed = commonList.value.list[index]
+      putRow(listed, { ...listed, is_star: row.is_star })
+      rowsChanged()
+    }
+    const filtered = filterList.value.list
+    const filteredIndex = indexOfKey(filtered, row)
+    if (filteredIndex >= 0) {
+      const next = filtered.slice()
+      next[filteredIndex] = { ...filtered[filteredIndex], is_star: row.is_star }
+      setFilterList({ list: next })
+    }
     receiveListSort()
   }
 
@@ -400,7 +440,13 @@ export const useReceiveStore = defineStore('receive', () => {
   async function clearMessageRead(row: CustomerRecord): Promise<ResponseEnvelope<null>> {
     const envelope = await setMessageRead({ wechatapp_id: row.wechatapp_id, openid: row.openid })
     const key = rowKey(row)
-    for (const listed of commonList.value.list) if (rowKey(listed) === key) listed.unread = 0
+    let changed = false
+    for (const listed of commonList.value.list) {
+      if (rowKey(listed) !== key || listed.unread === 0) continue
+      putRow(listed, { ...listed, unread: 0 })
+      changed = true
+    }
+    if (changed) rowsChanged()
     return envelope
   }
 
@@ -411,7 +457,10 @@ export const useReceiveStore = defineStore('receive', () => {
       openid: args.openid,
     })
     const row = commonListMap.value.get(rowKey(args))
-    if (row) row.chat_put_bottom = envelope.data?.time
+    if (row) {
+      putRow(row, { ...row, chat_put_bottom: envelope.data?.time })
+      rowsChanged()
+    }
     receiveListSort()
     return envelope
   }

@@ -1,6 +1,7 @@
 // The signed-in staff member: login, channel accounts, profile, work status and own settings.
 import { defineStore } from 'pinia'
 import type { ResponseEnvelope } from '@/api/request'
+import type { ShortBreakFrameData, WorkStatusFrameData } from '@/api/types/frames'
 // The server calls go through the area module as `userApi.*`: several actions share their names.
 import * as userApi from '@/api/user'
 import type { StaffAutoUnReceiveConfBody, StaffUnReceiveConfBody } from '@/api/types/user'
@@ -103,19 +104,6 @@ export function initialUserState(): UserState {
 export interface Credentials {
   username: string
   password: string
-}
-
-/** The `data` of a "workStatus" frame. */
-export interface WorkStatusFrameData {
-  work_status: number
-  [key: string]: unknown
-}
-
-/** The `data` of a "shortBreakStatus" frame. */
-export interface ShortBreakFrameData {
-  short_break_id: number | string
-  status_name: string
-  [key: string]: unknown
 }
 
 /** Why a profile load was given up: the member signed out while it ran. */
@@ -243,7 +231,7 @@ export const useUserStore = defineStore('user', {
     },
 
     onSetShortBreakStatus(data: ShortBreakFrameData): void {
-      this.is_short_break = { short_break_id: data.short_break_id, name: data.status_name }
+      this.is_short_break = { short_break_id: data.short_break_id ?? '', name: data.status_name ?? '' }
       this.reloadQuietly()
     },
 

@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FrameMap, FrameType } from '@/api/types/frames'
 
 const calls: string[] = []
 const sockets: FakeSocket[] = []
@@ -85,40 +86,184 @@ beforeEach(() => {
   vi.clearAllMocks()
 })
 
+/** A valid frame of each kind, as the stand-in server or the platform sends it. */
+const validFrames: { [K in FrameType]: FrameMap[K] } = {
+  init: { type: 'init', client_id: 'c-1', data: { client_id: 'c-1' } },
+  uiChange: { type: 'uiChange', data: { ui_type: 3 } },
+  workStatus: { type: 'workStatus', data: { work_status: 1, user_id: 10086 } },
+  shortBreakStatus: { type: 'shortBreakStatus', data: { short_break_id: 2, status_name: '午休' } },
+  updateCustomer: { type: 'updateCustomer', event: { addReceiver: [{ openid: 'o1', wechatapp_id: 21 }] } },
+  attention: { type: 'attention', data: { wechatapp_id: 21, unread: 3, send_time: 1 } },
+  send: { type: 'send', push_msg_id: 'p1', data: [{ MsgId: 'm1', openid: 'o1', wechatapp_id: 21, content: '你好' }] },
+  unreceive: { type: 'unreceive', event: { unreceviceNumChange: 4 } },
+  message_is_read: { type: 'message_is_read', data: { openid: 'o1', msg_id: 'm1' } },
+  monitor_updateCustomer: { type: 'monitor_updateCustomer', mate_staff_user_id: 12, event: { delReceiver: [] } },
+  monitor_send: { type: 'monitor_send', data: { MsgId: 'm2', openid: 'o2', wechatapp_id: 21 } },
+  monitor_attention: { type: 'monitor_attention', mate_staff_user_id: '12', data: { unread: 2 } },
+  monitor_receiver_refresh: { type: 'monitor_receiver_refresh' },
+  cancel_monitor_receiver_unread: { type: 'cancel_monitor_receiver_unread', data: { openid: 'o1', wechatapp_id: 21 } },
+  pong: { type: 'pong' },
+}
+
+/** What each kind reaches, in order, the moment it arrives. */
+const reached: { [K in FrameType]: string[] } = {
+  init: ['storage.client_id=c-1'],
+  uiChange: ['user.getUserInfo'],
+  workStatus: ['user.onSetWorkStatus'],
+  shortBreakStatus: ['user.onSetShortBreakStatus'],
+  updateCustomer: ['receive.socketEvent', 'queue.socketEvent'],
+  attention: ['receive.socketEvent'],
+  send: ['receive.socketEvent', 'chat.socketEvent'],
+  unreceive: ['queue.socketEvent'],
+  message_is_read: ['chat.socketEvent'],
+  monitor_updateCustomer: ['colleague.socketEvent'],
+  monitor_send: ['chat.socketEvent'],
+  monitor_attention: ['colleague.socketEvent'],
+  // The watched colleague's list has no store yet.
+  monitor_receiver_refresh: [],
+  cancel_monitor_receiver_unread: [],
+  pong: [],
+}
+
+/** Delivers a frame as the socket client does: the parsed JSON of its text. */
+function deliver(socket: FakeSocket, frame: unknown): void {
+  socket.emit('message', typeof frame === 'string' || frame instanceof ArrayBuffer ? frame : JSON.parse(JSON.stringify(frame)))
+}
+
+const dropped = () => logged.filter((entry) => entry.event === 'socket_frame_dropped')
+
 describe('frames reach their stores in order', () => {
-  it.each([
-    ['send', ['receive.socketEvent', 'chat.socketEvent']],
-    ['updateCustomer', ['receive.socketEvent', 'queue.socketEvent']],
-    ['attention', ['receive.socketEvent']],
-    ['unreceive', ['queue.socketEvent']],
-    ['message_is_read', ['chat.socketEvent']],
-    ['monitor_updateCustomer', ['colleague.socketEvent']],
-    ['monitor_attention', ['colleague.socketEvent']],
-    ['monitor_send', ['chat.socketEvent']],
-    ['workStatus', ['user.onSetWorkStatus']],
-    ['shortBreakStatus', ['user.onSetShortBreakStatus']],
-    ['pong', []],
-    ['something_new', []],
-  ])('a "%s" frame', async (type, expected) => {
+  it.each(Object.keys(validFrames) as FrameType[])('a valid "%s" frame', async (type) => {
     const im = await freshStore()
     im.init()
     const socket = sockets.at(-1)!
-    const frame = { type, data: { x: 1 } }
-    socket.emit('message', frame)
-    expect(calls).toEqual(expected)
-    for (const name of expected.filter((call) => call.endsWith('socketEvent'))) {
+    const frame = validFrames[type]
+    deliver(socket, frame)
+    expect(calls).toEqual(reached[type])
+    expect(dropped()).toEqual([])
+    for (const name of reached[type].filter((call) => call.endsWith('socketEvent'))) {
       const store = stores[name.split('.')[0] as keyof typeof stores]
       expect(store.socketEvent).toHaveBeenCalledWith(frame)
     }
+    if (type === 'workStatus') expect(user.onSetWorkStatus).toHaveBeenCalledWith(validFrames.workStatus.data)
+    if (type === 'shortBreakStatus') expect(user.onSetShortBreakStatus).toHaveBeenCalledWith(validFrames.shortBreakStatus.data)
+    // Lets the mode switch of "uiChange" finish within this test.
+    await vi.waitFor(() => expect(type !== 'uiChange' || calls.includes('queue.getCommonList')).toBe(true))
   })
 
-  it.each([['ping'], ['pong'], ['not json'], [42], [null], [[1, 2]]])('the frame %j reaches no store', async (frame) => {
+  it.each([
+    ['a work status given as text', { type: 'workStatus', data: { work_status: '3' } }, ['user.onSetWorkStatus']],
+    ['a short break without its name', { type: 'shortBreakStatus', data: {} }, ['user.onSetShortBreakStatus']],
+    ['an "updateCustomer" frame without its lists', { type: 'updateCustomer', event: {} }, ['receive.socketEvent', 'queue.socketEvent']],
+    ['an "unreceive" frame without the count key', { type: 'unreceive', event: { other: 1 } }, ['queue.socketEvent']],
+    ['a "send" frame with an empty list', { type: 'send', data: [] }, ['receive.socketEvent', 'chat.socketEvent']],
+    ['a "monitor_attention" frame without unread', { type: 'monitor_attention', mate_staff_user_id: 12, data: {} }, ['colleague.socketEvent']],
+    ['a message read mark with numeric ids', { type: 'message_is_read', data: { openid: 7, msg_id: 8 } }, ['chat.socketEvent']],
+  ])('%s still reaches its stores: what real frames may leave out stays optional', async (_name, frame, expected) => {
+    const im = await freshStore()
+    im.init()
+    deliver(sockets.at(-1)!, frame)
+    expect(calls).toEqual(expected)
+    expect(dropped()).toEqual([])
+  })
+
+  it.each([['ping'], ['pong']])('the text %j reaches no store and is not logged', async (frame) => {
     const store = await freshStore()
     store.init()
     sockets.at(-1)!.emit('message', frame)
     expect(calls).toEqual([])
+    expect(dropped()).toEqual([])
+  })
+})
+
+describe('the frame guard', () => {
+  const secret = '机密的消息内容 access_token=t0ken'
+  const cases: [string, unknown, string][] = [
+    // What is not a record.
+    ['a text that is not JSON', 'not json', 'not a record'],
+    ['a number', 42, 'not a record'],
+    ['null', null, 'not a record'],
+    ['a list', [{ type: 'send', data: [] }], 'not a record'],
+    ['binary data', new ArrayBuffer(4), 'not a record'],
+    // What names no frame kind, the object's inherited members included.
+    ['a record without type', { data: { content: secret } }, 'type is not a text'],
+    ['a numeric type', { type: 5 }, 'type is not a text'],
+    ['an unknown type', { type: 'something_new', data: { content: secret } }, 'unknown type'],
+    ['"__proto__"', JSON.parse('{"type":"__proto__","data":{}}'), 'unknown type'],
+    ['"constructor"', { type: 'constructor', data: {} }, 'unknown type'],
+    ['"toString"', { type: 'toString', data: {} }, 'unknown type'],
+    ['"hasOwnProperty"', { type: 'hasOwnProperty', data: {} }, 'unknown type'],
+    // Each kind without what it needs, or with it of the wrong type.
+    ['init without data', { type: 'init', client_id: 'c-1' }, 'data is not a record'],
+    ['init without a client id', { type: 'init', data: {} }, 'data.client_id is not a text'],
+    ['init with a numeric client id', { type: 'init', data: { client_id: 5 } }, 'data.client_id is not a text'],
+    ['uiChange without data', { type: 'uiChange' }, 'data is not a record'],
+    ['uiChange to mode 4', { type: 'uiChange', data: { ui_type: 4 } }, 'data.ui_type is not a reception mode'],
+    ['uiChange to mode "x"', { type: 'uiChange', data: { ui_type: 'x' } }, 'data.ui_type is not a reception mode'],
+    ['workStatus without data', { type: 'workStatus' }, 'data is not a record'],
+    ['workStatus "abc"', { type: 'workStatus', data: { work_status: 'abc' } }, 'data.work_status is not a work status'],
+    ['workStatus 2', { type: 'workStatus', data: { work_status: 2 } }, 'data.work_status is not a work status'],
+    ['workStatus without a status', { type: 'workStatus', data: { user_id: 1 } }, 'data.work_status is not a work status'],
+    ['shortBreakStatus without data', { type: 'shortBreakStatus' }, 'data is not a record'],
+    ['shortBreakStatus with data as text', { type: 'shortBreakStatus', data: secret }, 'data is not a record'],
+    ['shortBreakStatus with a record for id', { type: 'shortBreakStatus', data: { short_break_id: {} } }, 'data.short_break_id is not an id'],
+    ['shortBreakStatus with a numeric name', { type: 'shortBreakStatus', data: { status_name: 5 } }, 'data.status_name is not a text'],
+    ['updateCustomer without event', { type: 'updateCustomer', data: {} }, 'event is not a record'],
+    ['updateCustomer with rows that are no list', { type: 'updateCustomer', event: { addReceiver: { openid: 'o1' } } }, 'event.addReceiver is not a list of records'],
+    ['updateCustomer with a row that is no record', { type: 'updateCustomer', event: { delReceiver: [null] } }, 'event.delReceiver is not a list of records'],
+    ['attention without data', { type: 'attention' }, 'data is not a record'],
+    ['attention with a list', { type: 'attention', data: [{ unread: 1 }] }, 'data is not a record'],
+    ['send without data', { type: 'send' }, 'data is not a record or a list of records'],
+    ['send with a text', { type: 'send', data: secret }, 'data is not a record or a list of records'],
+    ['send with a message that is no record', { type: 'send', data: [{ MsgId: 'm1' }, 'x'] }, 'data is not a record or a list of records'],
+    ['unreceive without event', { type: 'unreceive' }, 'event is not a record'],
+    ['message_is_read without data', { type: 'message_is_read' }, 'data is not a record'],
+    ['message_is_read without openid', { type: 'message_is_read', data: { msg_id: 'm1' } }, 'data.openid is not an id'],
+    ['message_is_read without msg_id', { type: 'message_is_read', data: { openid: 'o1' } }, 'data.msg_id is not an id'],
+    ['monitor_updateCustomer without a colleague', { type: 'monitor_updateCustomer', event: {} }, 'mate_staff_user_id is not an id'],
+    ['monitor_updateCustomer without event', { type: 'monitor_updateCustomer', mate_staff_user_id: 12 }, 'event is not a record'],
+    ['monitor_send without data', { type: 'monitor_send' }, 'data is not a record or a list of records'],
+    ['monitor_attention without a colleague', { type: 'monitor_attention', data: { unread: 1 } }, 'mate_staff_user_id is not an id'],
+    ['monitor_attention without data', { type: 'monitor_attention', mate_staff_user_id: 12 }, 'data is not a record'],
+    ['monitor_attention with unread as a record', { type: 'monitor_attention', mate_staff_user_id: 12, data: { unread: {} } }, 'data.unread is not a count'],
+    ['cancel_monitor_receiver_unread without data', { type: 'cancel_monitor_receiver_unread' }, 'data is not a record'],
+  ]
+
+  it.each(cases)('drops %s with a log entry and no exception', async (_name, frame, reason) => {
+    const im = await freshStore()
+    im.init()
+    const socket = sockets.at(-1)!
+    expect(() => deliver(socket, frame)).not.toThrow()
+    expect(calls).toEqual([])
+    expect(post).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
+    const entries = dropped()
+    expect(entries).toHaveLength(1)
+    expect(entries[0]).toMatchObject({ level: 'warn', data: { reason } })
+    // The entry says what was wrong, never what the frame held.
+    expect(JSON.stringify(entries[0])).not.toContain('t0ken')
+    expect(JSON.stringify(entries[0])).not.toContain('机密')
   })
 
+  it('names the frame\'s type in the entry, cut short', async () => {
+    const im = await freshStore()
+    im.init()
+    deliver(sockets.at(-1)!, { type: 'x'.repeat(500) })
+    deliver(sockets.at(-1)!, { type: 'workStatus', data: { work_status: 'abc' } })
+    expect(dropped().map((entry) => entry.data.frameType)).toEqual(['x'.repeat(40), 'workStatus'])
+  })
+
+  it('a frame after a dropped one is handled as usual', async () => {
+    const im = await freshStore()
+    im.init()
+    const socket = sockets.at(-1)!
+    deliver(socket, { type: 'constructor' })
+    deliver(socket, validFrames.attention)
+    expect(calls).toEqual(['receive.socketEvent'])
+  })
+})
+
+describe('answers to the heartbeat', () => {
   it('answers "ping" with "pong"', async () => {
     const store = await freshStore()
     store.init()

@@ -10,8 +10,10 @@ import { useColleagueStore } from '@/stores/colleague'
 import { useHistoryStore } from '@/stores/history'
 import { useQueueStore } from '@/stores/queue'
 import { useReceiveStore } from '@/stores/receive'
-import { useUserStore, type ShortBreakFrameData, type WorkStatusFrameData } from '@/stores/user'
-import { frameStores, isFrameRecord, receptionModeNames, type FrameRecord, type FrameStore, type SocketFrame } from './frames'
+import { useUserStore } from '@/stores/user'
+import type { FrameMap, FrameType, InitFrameData, UiChangeFrameData } from '@/api/types/frames'
+import type { SocketFrame } from '@/libs/lite-socket'
+import { readFrame, receptionModeNames } from './frames'
 
 /** Options of the app's one realtime client; the rest keep the client's defaults. */
 export const socketOptions: LiteSocketOptions = {
@@ -53,25 +55,7 @@ export const useImStore = defineStore('im', () => {
   let connected = false
   let signOutWatched = false
 
-  function storeFor(name: FrameStore): { socketEvent(frame: FrameRecord): unknown } | undefined {
-    switch (name) {
-      case 'receive':
-        return useReceiveStore()
-      case 'queue':
-        return useQueueStore()
-      case 'chat':
-        return useChatStore()
-      case 'colleague':
-        return useColleagueStore()
-      case 'colleagueCustomer':
-        // The watched colleague's conversation list has no store yet; its frames go nowhere.
-        return undefined
-    }
-  }
-
-  function bindClient(frame: FrameRecord): void {
-    const data = (frame.data ?? {}) as { client_id?: string }
-    if (!data.client_id) return
+  function bindClient(data: InitFrameData): void {
     setStoredClientId(data.client_id)
     const user = useUserStore()
     bindSocketClient({ client_id: data.client_id, wechatapp_id: user.getSelectWechatAppid() }).catch(
@@ -84,9 +68,8 @@ export const useImStore = defineStore('im', () => {
     )
   }
 
-  async function switchMode(data: unknown): Promise<void> {
-    const uiType = Number((data as { ui_type?: unknown } | undefined)?.ui_type)
-    const modeName = receptionModeNames[uiType]
+  async function switchMode(data: UiChangeFrameData): Promise<void> {
+    const modeName = receptionModeNames[Number(data.ui_type)]
     if (!modeName) return
     showToast(`当前模式已切换为${modeName}`, { duration: 3000 })
     try {
@@ -102,30 +85,53 @@ export const useImStore = defineStore('im', () => {
     inBackground(useQueueStore().getCommonList(1))
   }
 
-  function handleFrame(socket: LiteSocket, frame: SocketFrame): void {
-    if (frame === 'ping') {
+  /**
+   * Each frame kind and the stores it reaches, in the order they get it. The watched colleague's
+   * conversation list has no store yet: its share of the monitor frames goes nowhere.
+   */
+  const frameHandlers: { readonly [K in FrameType]: (frame: FrameMap[K]) => void } = {
+    init: (frame) => bindClient(frame.data),
+    uiChange: (frame) => void switchMode(frame.data),
+    workStatus: (frame) => useUserStore().onSetWorkStatus(frame.data),
+    shortBreakStatus: (frame) => useUserStore().onSetShortBreakStatus(frame.data),
+    updateCustomer: (frame) => {
+      useReceiveStore().socketEvent(frame)
+      useQueueStore().socketEvent(frame)
+    },
+    attention: (frame) => useReceiveStore().socketEvent(frame),
+    send: (frame) => {
+      useReceiveStore().socketEvent(frame)
+      useChatStore().socketEvent(frame)
+    },
+    unreceive: (frame) => useQueueStore().socketEvent(frame),
+    message_is_read: (frame) => useChatStore().socketEvent(frame),
+    monitor_updateCustomer: (frame) => useColleagueStore().socketEvent(frame),
+    monitor_send: (frame) => useChatStore().socketEvent(frame),
+    monitor_attention: (frame) => useColleagueStore().socketEvent(frame),
+    monitor_receiver_refresh: () => {},
+    cancel_monitor_receiver_unread: () => {},
+    pong: () => {},
+  }
+
+  function dispatch<K extends FrameType>(type: K, frame: FrameMap[K]): void {
+    // Own entries only: a kind is never found among the table's inherited members.
+    if (Object.hasOwn(frameHandlers, type)) frameHandlers[type](frame)
+  }
+
+  function handleFrame(socket: LiteSocket, delivered: SocketFrame): void {
+    if (delivered === 'ping') {
       socket.send('pong')
       return
     }
-    if (!isFrameRecord(frame) || frame.type === 'pong') return
+    if (delivered === 'pong') return
     // A client that was let go still delivers what was in flight: only the current one counts.
     if (socket !== client) return
-    const user = useUserStore()
-    switch (frame.type) {
-      case 'init':
-        bindClient(frame)
-        return
-      case 'uiChange':
-        void switchMode(frame.data)
-        return
-      case 'workStatus':
-        user.onSetWorkStatus(frame.data as WorkStatusFrameData)
-        return
-      case 'shortBreakStatus':
-        user.onSetShortBreakStatus(frame.data as ShortBreakFrameData)
-        return
+    const { frame, dropped } = readFrame(delivered)
+    if (dropped) {
+      appLogger.warn('socket_frame_dropped', { ...dropped, timestamp: Date.now(), desc: 'Socket消息无法识别，已丢弃' })
+      return
     }
-    for (const name of frameStores[frame.type] ?? []) storeFor(name)?.socketEvent(frame)
+    dispatch(frame.type, frame)
   }
 
   function listen(socket: LiteSocket): void {
@@ -172,7 +178,7 @@ export const useImStore = defineStore('im', () => {
     socket.on('reconnecting', (attempt: number) => {
       appLogger.info('socket_reconnecting', { attempt, timestamp: Date.now(), desc: 'Socket正在尝试重连' })
     })
-    socket.on('message', (frame: SocketFrame) => handleFrame(socket, frame))
+    socket.on('message', (delivered: SocketFrame) => handleFrame(socket, delivered))
   }
 
   function watchSignOut(): void {
