@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed, watch } from 'vue'
+import { computed, isProxy, watch } from 'vue'
 import { post } from '@/api/request'
 import type { SendFrame } from '@/api/types/frames'
 import { uploadFile } from '@/api/uploadFile'
@@ -298,6 +298,19 @@ describe('live frames', () => {
     store.dataList.push({ ...store.dataList[0], create_time_msec: 3, is_read_tag: 0 })
     store.socketEvent({ type: 'message_is_read', data })
     expect(store.dataList.map((record) => record.is_read_tag)).toEqual(flags)
+  })
+
+  it('keeps plain records, and replaces one that changes so that whatever shows it sees a new record', async () => {
+    const store = await openConversation()
+    store.socketEvent(sendFrame(message('m1', { mine: 1, is_read_tag: 0 }), message('m2')))
+    expect(isProxy(store.dataList)).toBe(false)
+    expect(isProxy(store.dataList[0])).toBe(false)
+    const first = store.dataList[0]
+    const readTag = computed(() => store.listMap.get('m1')?.is_read_tag)
+    store.socketEvent({ type: 'message_is_read', data: { openid: 'o1', msg_id: 'm1' } })
+    expect(readTag.value).toBe(1)
+    expect(store.dataList[0]).not.toBe(first)
+    expect(store.dataList[1].MsgId).toBe('m2')
   })
 
   it('lets everything that reads the list see each change', async () => {

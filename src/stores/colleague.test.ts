@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { computed, isProxy } from 'vue'
 
 const fakes = vi.hoisted(() => ({
   user: { chat_ui_type: 1, selectApp: { wechatapp_id: 12 } },
@@ -83,6 +84,18 @@ describe('monitor frames', () => {
     store.socketEvent({ type: 'monitor_attention', mate_staff_user_id: 99, data: { unread: 6 } })
     store.socketEvent({ type: 'monitor_updateCustomer', mate_staff_user_id: 99, event: { addReceiver: [{ openid: 'o1', wechatapp_id: 1 }] } })
     expect(JSON.stringify(store.colleagueList)).toBe(before)
+  })
+
+  it('keeps plain rows, and computed values over the list see what a frame changes', async () => {
+    const store = await loaded()
+    expect(isProxy(store.colleagueList[0])).toBe(false)
+    const unread = computed(() => store.colleagueList.map((colleague) => colleague.unread))
+    const conversations = computed(() => store.colleagueList[0].receiver_total_num)
+    expect(unread.value).toEqual([4, 0])
+    store.socketEvent({ type: 'monitor_attention', mate_staff_user_id: '13', data: { unread: 6 } })
+    store.socketEvent({ type: 'monitor_updateCustomer', mate_staff_user_id: 12, event: { addReceiver: [{ openid: 'o1', wechatapp_id: 1 }] } })
+    expect(unread.value).toEqual([4, 6])
+    expect(conversations.value).toBe(2)
   })
 
   it('setMateTop posts the colleague id', async () => {

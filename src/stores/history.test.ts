@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { computed, isProxy } from 'vue'
 import type { CustomerRecord } from './list-rows'
 
 const fakes = vi.hoisted(() => ({
@@ -69,5 +70,18 @@ describe('history pages', () => {
     store.onStar({ openid: 'a', wechatapp_id: '12', is_star: 1 })
     store.onChangeCustomerInfo({ openid: 'a', wechatapp_id: 12, name: 'new' })
     expect(store.commonList.list[0]).toMatchObject({ is_star: 1, name: 'new' })
+  })
+
+  it('keeps plain rows, and a computed over the list sees a row changed by onStar or onChangeCustomerInfo', async () => {
+    fakes.getHistoryCustomers.mockResolvedValueOnce(ok([row('a', { is_star: 0, name: 'old' }), row('b')]))
+    const store = useHistoryStore()
+    await store.getCommonList(1)
+    expect(isProxy(store.commonList.list[0])).toBe(false)
+    const shown = computed(() => `${store.commonList.list[0].name}:${store.commonList.list[0].is_star}`)
+    expect(shown.value).toBe('old:0')
+    store.onStar({ openid: 'a', wechatapp_id: 12, is_star: 1 })
+    expect(shown.value).toBe('old:1')
+    store.onChangeCustomerInfo({ openid: 'a', wechatapp_id: 12, name: 'new' })
+    expect(shown.value).toBe('new:1')
   })
 })

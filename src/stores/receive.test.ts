@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { reactive, watch } from 'vue'
+import { computed, isProxy, reactive, watch } from 'vue'
 import type { CustomerRecord } from './list-rows'
 
 const fakes = vi.hoisted(() => ({
@@ -122,6 +122,15 @@ describe('rows from the socket', () => {
     expect(store.commonList.list[2]).toMatchObject({ name: '老客户', unread: 3 })
     vi.advanceTimersByTime(50)
     expect(ids(store.receiveList)).toEqual(['old', 'b', 'a'])
+  })
+
+  it('merges every update of a listed row in batch order, also in a batch that adds rows', async () => {
+    const store = await loadedStore([row('old', { name: '老客户', unread: 1 })])
+    store.addReceiveEvent([row('new'), row('old', { unread: 2, last_chat_message: '第一条' }), row('old', { unread: 3 })])
+    vi.advanceTimersByTime(200)
+    expect(ids(store.commonList.list)).toEqual(['new', 'old'])
+    expect(store.commonList.list[1]).toMatchObject({ name: '老客户', unread: 3, last_chat_message: '第一条' })
+    expect(store.commonListMap.get('old::12')).toBe(store.commonList.list[1])
   })
 
   it.each([
@@ -456,5 +465,84 @@ describe('tabs and tags', () => {
     store.setTagActive('commonList', 1)
     expect(store.commonList.receiver_type).toBe(1)
     expect(store.tagActive).toBe(1)
+  })
+})
+
+describe('shallow lists', () => {
+  it('holds plain rows: a page of rows does not become one deep proxy each', async () => {
+    const store = await loadedStore([row('a'), row('b')])
+    for (const list of [store.commonList.list, store.receiveList, store.filterList.list]) expect(isProxy(list)).toBe(false)
+    expect(isProxy(store.receiveList[0])).toBe(false)
+    expect(store.receiveList[0]).toBe(store.commonList.list[0])
+  })
+
+  const keyB = { openid: 'b', wechatapp_id: 12 }
+  it.each([
+    {
+      name: 'a "send" frame raising the unread count',
+      field: 'unread',
+      value: 5,
+      change: (store: ReturnType<typeof useReceiveStore>) =>
+        store.socketEvent({ type: 'send', data: [{ MsgId: 'm1', ...keyB, unread: 5 }] }),
+    },
+    {
+      name: 'an update of a listed row from the batch',
+      field: 'unread',
+      value: 3,
+      change: (store: ReturnType<typeof useReceiveStore>) => {
+        store.socketEvent({ type: 'updateCustomer', event: { addReceiver: [row('b', { unread: 3 })] } })
+        vi.advanceTimersByTime(200)
+      },
+    },
+    {
+      name: 'clearMessageRead',
+      field: 'unread',
+      value: 0,
+      change: async (store: ReturnType<typeof useReceiveStore>) => {
+        fakes.post.mockResolvedValueOnce({ res: 0 })
+        await store.clearMessageRead(row('b'))
+      },
+    },
+    {
+      name: 'updateAnsweredDown',
+      field: 'chat_put_bottom',
+      value: 1700000000,
+      change: async (store: ReturnType<typeof useReceiveStore>) => {
+        fakes.post.mockResolvedValueOnce({ res: 0, msg: '', data: { time: 1700000000 } })
+        await store.updateAnsweredDown({ ...keyB, channel_id: 1, openid: 'b' })
+      },
+    },
+    {
+      name: 'onStar',
+      field: 'is_star',
+      value: 1,
+      change: (store: ReturnType<typeof useReceiveStore>) => store.onStar(row('b', { is_star: 1 })),
+    },
+  ])('$name is seen at once by computed values over the list, its sorted view and the key map', async ({ field, value, change }) => {
+    const store = await loadedStore([row('a', { last_chat_time: 300 }), row('b', { unread: 2, last_chat_time: 200 })])
+    const shownBefore = store.receiveList.find((r) => r.openid === 'b')
+    const inList = computed(() => store.commonList.list.find((r) => r.openid === 'b')?.[field])
+    const shown = computed(() => store.receiveList.find((r) => r.openid === 'b')?.[field])
+    const mapped = computed(() => store.commonListMap.get('b::12')?.[field])
+    expect([inList.value, shown.value, mapped.value]).not.toContain(value)
+    await change(store)
+    // Before the re-sort: the sorted view shows the change too.
+    expect([inList.value, shown.value, mapped.value]).toEqual([value, value, value])
+    // Whatever shows the row gets a new object, so a row component given it as a prop updates.
+    expect(store.receiveList.find((r) => r.openid === 'b')).not.toBe(shownBefore)
+    vi.advanceTimersByTime(300)
+    expect(shown.value).toBe(value)
+  })
+
+  it('a watcher of the sorted view hears a frame that changes one row in place', async () => {
+    const store = await loadedStore([row('a'), row('b', { unread: 1 })])
+    const seen: unknown[] = []
+    watch(
+      () => store.receiveList.map((r) => r.unread),
+      (unread) => seen.push(unread),
+      { flush: 'sync' },
+    )
+    store.sendEvent([{ ...keyB, unread: 7 }])
+    expect(seen).toEqual([[0, 7]])
   })
 })

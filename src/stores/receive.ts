@@ -1,7 +1,7 @@
 // The 接待中 list: pages from the server, live rows from the socket, the sorted view,
 // the filter lists, the home tabs, and the unread totals per account and per family.
 import { defineStore } from 'pinia'
-import { computed, ref, shallowRef, toRaw, triggerRef, type ShallowRef } from 'vue'
+import { computed, ref, shallowReactive, shallowRef, toRaw, triggerRef, type ShallowRef } from 'vue'
 import { setMessageRead } from '@/api/chat'
 import { closeSession, toggleStarFix } from '@/api/customer'
 import { closeReceivingBatch, getMobileCustomers, getUnreadCounts, putConversationDown, saveReceiveSort } from '@/api/lists'
@@ -102,11 +102,14 @@ export const useReceiveStore = defineStore('receive', () => {
    */
   const commonRows = computed(() => commonList.value.list)
 
-  /** Conversation key -> the listed row. `putRow` keeps it current when a row is replaced. */
+  /**
+   * Conversation key -> the listed row. Built once per list; `putRow` sets a replaced row in it,
+   * and a reader of one key hears that (the map is shallow reactive, the rows are not).
+   */
   const commonListMap = computed(() => {
     const map = new Map<string, CustomerRecord>()
     for (const row of commonRows.value) map.set(rowKey(row), row)
-    return map
+    return shallowReactive(map)
   })
 
   /** Where each key stands in a list, worked out once per list (rows are replaced in place). */
@@ -146,7 +149,7 @@ export const useReceiveStore = defineStore('receive', () => {
       if (index >= 0) rows[index] = next
     }
     const map = commonListMap.value
-    if (map.get(key) === old) map.set(key, next)
+    if (toRaw(map).get(key) === old) map.set(key, next)
   }
 
   function rowsChanged(): void {
@@ -211,7 +214,7 @@ export const useReceiveStore = defineStore('receive', () => {
     pendingReceiveList.value = []
     const { chat_ui_type } = user()
     const app = selectedApp()
-    const listed = commonListMap.value
+    const listed = toRaw(commonListMap.value)
     const updates: CustomerRecord[] = []
     const added: CustomerRecord[] = []
     const taken = new Set<string>()
@@ -224,9 +227,10 @@ export const useReceiveStore = defineStore('receive', () => {
       }
     }
     if (added.length > 0) setCommonList({ list: added.concat(commonList.value.list) })
-    // The map is that of the list before the new rows: they sit in front, the listed rows keep their objects.
+    // Updates of one key follow each other: each merges into the row the one before left.
+    const current = toRaw(commonListMap.value)
     for (const update of updates) {
-      const row = commonListMap.value.get(rowKey(update))
+      const row = current.get(rowKey(update))
       if (row) putRow(row, { ...row, ...update })
     }
     if (updates.length > 0) rowsChanged()
@@ -245,7 +249,7 @@ export const useReceiveStore = defineStore('receive', () => {
 
   function sendEvent(records: FrameMessage[] | FrameMessage): void {
     const messages = Array.isArray(records) ? records : [records]
-    const listed = commonListMap.value
+    const listed = toRaw(commonListMap.value)
     let patched = false
     let replaced = false
     for (const message of messages) {
