@@ -100,3 +100,101 @@ describe('shop orders', () => {
     expect((await post('/customerMobile/logisticsQueryNew', { delivery_id: 'SF', waybill_id: 'nope', tel_number: '' })).res).toBe(1)
   })
 })
+
+interface Showcase {
+  openid: string
+  wechatapp_id: string
+  name: string
+  orders: ShopOrder[]
+}
+
+describe('the order list’s notice, tags and note sync', () => {
+  it('shows no notice until the control sets one', async () => {
+    expect((await post('/customerMobile/getAccountFreezeStatus')).data).toEqual({ is_show: 0, show_msg: '' })
+    await control(server, '/shop/freeze', { is_show: 1 })
+    const notice = (await post<{ is_show: number; show_msg: string }>('/customerMobile/getAccountFreezeStatus')).data
+    expect(notice.is_show).toBe(1)
+    expect(notice.show_msg).toContain('到期')
+    await control(server, '/shop/freeze', { is_show: 0 })
+  })
+
+  it('lists the seven coloured tags and one with another mark, and serves the marks’ pictures', async () => {
+    const tags = (await post<{ emoji: string; tag_desc: string; tag_id: number }[]>('/CustomerMobile/OrderTagList')).data
+    expect(tags.map((tag) => tag.emoji)).toEqual(['🔴', '🟠', '🟡', '🟢', '🔵', '🟣', '🟤', '⭐'])
+    for (let n = 1; n <= 7; n++) {
+      const picture = await call(server, `/static/admin/img/order-tag/tag${n}.svg`)
+      expect(picture.status).toBe(200)
+      expect(picture.headers.get('content-type')).toBe('image/svg+xml')
+      expect(picture.text).toMatch(/^<svg /)
+    }
+  })
+
+  it('saves only tags of the list (or none)', async () => {
+    const order = (await orders()).list[1]
+    const body = { wechatapp_id: 1001, appid: order.appid, order_id: order.order_id, order_create_time: order.order_create_time, note: '' }
+    expect((await post('/customerMobile/ChangeOrderNote', { ...body, tag_id: 8 })).res).toBe(0)
+    expect((await post('/customerMobile/ChangeOrderNote', { ...body, tag_id: 0 })).res).toBe(0)
+    expect((await post('/customerMobile/ChangeOrderNote', { ...body, tag_id: 9 })).res).toBe(1)
+  })
+
+  it('brings in a seller note written on the shop platform, once', async () => {
+    const order = (await orders()).list[2]
+    const find = async () => (await post<{ list: ShopOrder[] }>('/customerMobile/WeixinShopOrderList', { wechatapp_id: 1001, order_id: order.order_id })).data.list[0]
+    const sync = { appid: order.appid, order_id: order.order_id }
+    expect((await post('/customerMobile/GetOrderDetailSync', sync)).res).toBe(0)
+    expect((await find()).order_detail.ext_info.merchant_notes).toBe(order.order_detail.ext_info.merchant_notes)
+    await control(server, '/shop/platform-note', { order_id: order.order_id, note: '小店后台改的备注' })
+    expect((await post('/customerMobile/GetOrderDetailSync', sync)).res).toBe(0)
+    expect((await find()).order_detail.ext_info.merchant_notes).toBe('小店后台改的备注')
+    expect((await post('/customerMobile/GetOrderDetailSync', { ...sync, appid: 'wx-other' })).res).toBe(1)
+    expect((await post('/customerMobile/GetOrderDetailSync', { appid: order.appid, order_id: 'nope' })).res).toBe(1)
+  })
+})
+
+describe('the showcase customer’s orders', () => {
+  let showcase: Showcase
+
+  beforeAll(async () => {
+    showcase = await control<Showcase>(server, '/shop/showcase')
+  })
+
+  it('are twelve, newest first, in every status and both shops', async () => {
+    const { list, total } = (await post<{ list: ShopOrder[]; total: number }>('/customerMobile/WeixinShopOrderList', { wechatapp_id: showcase.wechatapp_id, openid: showcase.openid, page: 3, size: 5 })).data
+    expect(total).toBe(12)
+    expect(list).toHaveLength(2)
+    const times = showcase.orders.map((order) => order.order_create_time)
+    expect([...times].sort((a, b) => b - a)).toEqual(times)
+    expect(new Set(showcase.orders.map((order) => order.status))).toEqual(new Set(['10', '20', '21', '30', '100', '17', '250']))
+    expect(new Set(showcase.orders.map((order) => order.appid)).size).toBe(2)
+  })
+
+  it('hold virtual goods, virtual numbers with and without a value, and orders without parcels', () => {
+    const { orders } = showcase
+    expect(orders.some((order) => order.order_detail.delivery_info.deliver_method === 1)).toBe(true)
+    expect(orders.some((order) => order.use_tel_number === 1 && order.virtual_tel_number === '')).toBe(true)
+    expect(orders.some((order) => order.use_tel_number === 1 && order.virtual_tel_number !== '')).toBe(true)
+    expect(orders.some((order) => order.order_detail.delivery_info.deliver_method === 0 && order.order_detail.delivery_info.delivery_product_info.length === 0)).toBe(true)
+    const couriers = orders.flatMap((order) => order.order_detail.delivery_info.delivery_product_info.map((parcel) => parcel.delivery_id))
+    expect(couriers).toEqual(expect.arrayContaining(['SF', 'FEDEX', 'Fedex', 'ZY_XC', 'VMCITY']))
+  })
+
+  it('have after-sale requests behind the products that show one', async () => {
+    for (const order of showcase.orders.filter((o) => o.after_sale_num > 0)) {
+      const { list } = (await post<{ list: AfterSaleOrder[] }>('/customerMobile/GetAfterSaleOrder', { wechatapp_id: showcase.wechatapp_id, appid: order.appid, order_id: order.order_id })).data
+      const marked = order.order_detail.product_infos.filter((p) => p.sku_after_sale_status)
+      expect(list.map((item) => item.status).sort()).toEqual(marked.map((p) => p.sku_after_sale_status).sort())
+      for (const p of marked) expect(p.sku_after_sale_tips).not.toBe('')
+    }
+  })
+
+  it('are found by waybill number, receiver name and phone', async () => {
+    const shipped = showcase.orders.find((order) => order.status === '21')!
+    const waybill = shipped.order_detail.delivery_info.delivery_product_info[0].waybill_id
+    const search = async (order_id: string) =>
+      (await post<{ list: ShopOrder[] }>('/customerMobile/WeixinShopOrderList', { wechatapp_id: showcase.wechatapp_id, openid: showcase.openid, order_id, size: 50 })).data.list
+    expect((await search(waybill)).map((order) => order.order_id)).toEqual([shipped.order_id])
+    const { user_name, tel_number } = shipped.order_detail.delivery_info.address_info
+    expect(await search(user_name)).toHaveLength(12)
+    expect(await search(tel_number)).toHaveLength(12)
+  })
+})

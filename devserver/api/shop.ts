@@ -1,14 +1,17 @@
 /**
- * The linked WeChat Channels shops: order list, seller notes and order tags, the staff
- * member's shop permissions, after-sale requests and the tracks of parcels.
+ * The linked WeChat Channels shops: the account notice, order list, seller notes and order tags
+ * (with the pictures of their marks), the note sync from the shop platform, the staff member's
+ * shop permissions, after-sale requests and the tracks of parcels.
  */
 import { fail, ok } from '../core/envelope.ts'
 import type { ApiModuleSetup, DevServer, Envelope, RequestContext } from '../core/types.ts'
-import type { LogisticsTrackPoint, ShopOrderPage, ShopPermission } from '../../src/api/types/shop.ts'
+import type { AccountFreezeStatus, LogisticsTrackPoint, OrderTagRow, ShopOrderPage, ShopPermissionRecord } from '../../src/api/types/shop.ts'
 import { BOUND_SHOPS } from '../data/conversation-side.ts'
+import { orderTagImages, seedOrderTags } from '../data/order-tags.ts'
 import {
   createShopBook,
   productAfterSaleTips,
+  showcaseCustomer,
   trackOf,
   type AfterSaleOrder,
   type ShopBook,
@@ -26,10 +29,21 @@ interface ShopState {
   book: ShopBook
   /** user_id -> what the administrator lets the member do in the shops */
   permissions: Map<number, ShopPermissions>
+  /** the order tags of the account */
+  tags: OrderTagRow[]
+  /** the notice above the order list (a service about to end, an account frozen) */
+  freeze: Required<AccountFreezeStatus>
 }
 
+export const DEFAULT_FREEZE_MSG = '您的小店服务将于7天后到期，到期后将无法查看和处理订单，请联系管理员及时续费。'
+
 function shopState(server: DevServer): ShopState {
-  return server.state('shop', () => ({ book: createShopBook(getWorld(server)), permissions: new Map() }))
+  return server.state('shop', () => ({
+    book: createShopBook(getWorld(server)),
+    permissions: new Map(),
+    tags: seedOrderTags(),
+    freeze: { is_show: 0, show_msg: '' },
+  }))
 }
 
 function permissionsOf(server: DevServer, userId: number): ShopPermissions {
@@ -75,6 +89,18 @@ function positiveInt(value: unknown, fallback: number): number {
   return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback
 }
 
+/** The search of the order list: order number, waybill number, receiver's name or phone. */
+function matchesSearch(order: ShopOrder, search: string): boolean {
+  if (!search) return true
+  const { address_info, delivery_product_info } = order.order_detail.delivery_info
+  return (
+    order.order_id.includes(search) ||
+    delivery_product_info.some((parcel) => parcel.waybill_id.includes(search)) ||
+    address_info.user_name.includes(search) ||
+    address_info.tel_number.includes(search)
+  )
+}
+
 function orderList(server: DevServer, ctx: RequestContext): Envelope<ShopOrderPage> {
   memberOn(server, ctx)
   const body = ctx.body
@@ -88,7 +114,7 @@ function orderList(server: DevServer, ctx: RequestContext): Envelope<ShopOrderPa
     (order) =>
       (appids.length === 0 || appids.includes(order.appid)) &&
       (statuses.length === 0 || statuses.includes(order.status)) &&
-      (!search || order.order_id.includes(search)) &&
+      matchesSearch(order, search) &&
       (!openid || order.openid === openid),
   )
   const list = matching.slice((page - 1) * size, page * size).map(copy)
@@ -146,7 +172,31 @@ function dealAfterSale(server: DevServer, ctx: RequestContext): Envelope {
 
 export const setup: ApiModuleSetup = (server) => ({
   routes: {
+    '/customerMobile/getAccountFreezeStatus': (ctx) => {
+      ctx.requireStaff()
+      return ok<AccountFreezeStatus>({ ...shopState(server).freeze })
+    },
+
+    '/CustomerMobile/OrderTagList': (ctx) => {
+      ctx.requireStaff()
+      return ok<OrderTagRow[]>(shopState(server).tags.map((tag) => ({ ...tag })))
+    },
+
     '/customerMobile/WeixinShopOrderList': (ctx) => orderList(server, ctx),
+
+    /** Pulls the order's notes from the shop platform: a note written there replaces the seller note. */
+    '/customerMobile/GetOrderDetailSync': (ctx) => {
+      memberOn(server, ctx)
+      const order = orderOf(server, ctx.body.order_id)
+      if (text(ctx.body.appid) !== order.appid) return fail(1, '订单不存在')
+      const { platformNotes } = shopState(server).book
+      const note = platformNotes.get(order.order_id)
+      if (note !== undefined) {
+        order.order_detail.ext_info.merchant_notes = note
+        platformNotes.delete(order.order_id)
+      }
+      return ok(null, '同步成功')
+    },
 
     '/customerMobile/ChangeOrderNote': (ctx) => {
       const userId = memberOn(server, ctx)
@@ -156,7 +206,7 @@ export const setup: ApiModuleSetup = (server) => ({
       const note = text(ctx.body.note)
       if (note.length > MAX_NOTE_LENGTH) return fail(1, `备注不能超过${MAX_NOTE_LENGTH}字`)
       const tagId = Number(text(ctx.body.tag_id) || 0)
-      if (!Number.isInteger(tagId) || tagId < 0 || tagId > 7) return fail(1, '订单标签不存在')
+      if (tagId !== 0 && !shopState(server).tags.some((tag) => Number(tag.tag_id) === tagId)) return fail(1, '订单标签不存在')
       order.order_detail.ext_info.merchant_notes = note
       order.tag_id = tagId
       return ok(null, '修改成功')
@@ -164,7 +214,7 @@ export const setup: ApiModuleSetup = (server) => ({
 
     '/customerMobile/GetPermission': (ctx) => {
       const userId = memberOn(server, ctx)
-      return ok<ShopPermission>({ admin_user_id: ADMIN_USER_ID, user_id: userId, ...permissionsOf(server, userId) })
+      return ok<ShopPermissionRecord>({ admin_user_id: ADMIN_USER_ID, user_id: userId, ...permissionsOf(server, userId) })
     },
 
     '/customerMobile/GetAfterSaleOrder': (ctx) => {
@@ -190,7 +240,36 @@ export const setup: ApiModuleSetup = (server) => ({
       return ok<LogisticsTrackPoint[]>(trackOf(found.order, found.parcel))
     },
   },
+  assets: Object.fromEntries(Object.entries(orderTagImages()).map(([path, svg]) => [path, { contentType: 'image/svg+xml', body: svg }])),
   controls: {
+    /** The notice above the order list: `{ is_show: 1, show_msg? }` (a default text when none is given). */
+    '/shop/freeze': ({ body }) => {
+      const freeze = shopState(server).freeze
+      freeze.is_show = text(body.is_show) === '1' ? 1 : 0
+      freeze.show_msg = freeze.is_show ? text(body.show_msg) || DEFAULT_FREEZE_MSG : ''
+      return ok({ ...freeze })
+    },
+    /** Replaces the account's order tags: `{ tags: [{ emoji, tag_desc, tag_id }] }`; no `tags` restores the seed. */
+    '/shop/order-tags': ({ body }) => {
+      const state = shopState(server)
+      if (body.tags === undefined) state.tags = seedOrderTags()
+      else if (!Array.isArray(body.tags)) throw fail(400, 'tags is a list')
+      else state.tags = (body.tags as Record<string, unknown>[]).map((tag) => ({ emoji: text(tag.emoji), tag_desc: text(tag.tag_desc), tag_id: Number(tag.tag_id) }))
+      return ok(state.tags.map((tag) => ({ ...tag })))
+    },
+    /** A seller note written on the shop platform, which the next sync of the order brings in: `{ order_id, note }`. */
+    '/shop/platform-note': ({ body }) => {
+      const order = orderOf(server, body.order_id)
+      shopState(server).book.platformNotes.set(order.order_id, text(body.note))
+      return ok({ order_id: order.order_id, note: text(body.note) })
+    },
+    /** The customer whose orders show every state of an order, with those orders (newest first). */
+    '/shop/showcase': () => {
+      const customer = showcaseCustomer(getWorld(server))
+      if (!customer) throw fail(404, 'no showcase customer')
+      const orders = shopState(server).book.orders.filter((order) => order.openid === customer.openid)
+      return ok({ openid: customer.openid, wechatapp_id: customer.wechatapp_id, name: customer.name, orders: orders.map(copy) })
+    },
     /** The administrator changes a member's shop permissions: `{ user_id, permissions: { change_order_price: "0" } }`. */
     '/shop/permissions': ({ body }) => {
       const userId = Number(body.user_id ?? body.userId)

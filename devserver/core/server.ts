@@ -27,6 +27,7 @@ import type {
   RequestLogEntry,
   RouteHandler,
   StaffAccount,
+  StaticAsset,
 } from './types.ts'
 
 export const CONTROL_PREFIX = '/__test'
@@ -101,15 +102,16 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     },
   }
 
-  /** Module pages by path in lower case: the platform's web paths are matched in any letter case. */
-  const pages = new Map<string, string>()
+  /** Module pages and assets by path in lower case: the platform's web paths are matched in any letter case. */
+  const pages = new Map<string, StaticAsset>()
 
   if (server.options.testControls) controls.mount(coreControls({ hub, forced, tokens, requests }), CONTROL_PREFIX)
   const apiDir = options.apiDir === undefined ? DEFAULT_API_DIR : options.apiDir
   if (apiDir !== false) {
     for (const module of await loadModules(apiDir)) {
       const api = module.setup(server)
-      for (const [path, html] of Object.entries(api.pages ?? {})) pages.set(path.toLowerCase(), html)
+      for (const [path, html] of Object.entries(api.pages ?? {})) pages.set(path.toLowerCase(), { contentType: 'text/html; charset=utf-8', body: html })
+      for (const [path, asset] of Object.entries(api.assets ?? {})) pages.set(path.toLowerCase(), asset)
       for (const path of routes.mount(api.routes)) console.warn(`[devserver] ${module.file}: ${path} is already served; kept the first`)
       if (server.options.testControls && api.controls) {
         for (const path of controls.mount(api.controls, CONTROL_PREFIX)) console.warn(`[devserver] ${module.file}: control ${path} is already taken`)
@@ -169,8 +171,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
     const page = method === 'GET' || method === 'HEAD' ? pages.get(path.toLowerCase()) : undefined
     if (page !== undefined) {
-      const bytes = Buffer.from(page, 'utf8')
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': bytes.length, 'cache-control': 'no-store' })
+      const bytes = typeof page.body === 'string' ? Buffer.from(page.body, 'utf8') : page.body
+      response.writeHead(200, { 'content-type': page.contentType, 'content-length': bytes.length, 'cache-control': 'no-store' })
       response.end(method === 'HEAD' ? undefined : bytes)
       return
     }

@@ -51,6 +51,13 @@ export interface ApiModule {
   controls?: RouteTable
   /** Plain HTML pages of the platform's web site: path -> the page (answered to GET and HEAD). */
   pages?: Readonly<Record<string, string>>
+  /** Fixed files of the platform's web site, such as its pictures: path -> the file (answered to GET and HEAD). */
+  assets?: Readonly<Record<string, StaticAsset>>
+}
+
+export interface StaticAsset {
+  contentType: string
+  body: string | Buffer
 }
 
 export type ApiModuleSetup = (server: DevServer) => ApiModule

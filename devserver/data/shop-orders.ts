@@ -7,17 +7,14 @@ import { BOUND_SHOPS } from './conversation-side.ts'
 import { picturePath } from './media-paths.ts'
 import { createRandom, pick, randomInt, randomToken, type Random } from './random.ts'
 import type { World, WorldCustomer } from './records.ts'
+import { showcaseOrders, showcasePlatformNotes } from './shop-showcase.ts'
+import { DEMO_USER_ID } from './world.ts'
+import type { ShopAddressInfo, ShopOrderPriceInfo, ShopOrderProduct, ShopOrderRecord, ShopParcel, SkuAttr } from '../../src/api/types/shop.ts'
 
-export interface SkuAttr {
-  attr_key: string
-  attr_value: string
-}
+export type { SkuAttr }
 
-export interface OrderProduct {
-  product_id: string
-  sku_id: string
-  title: string
-  thumb_img: string
+/** A product of a seeded order: the wire record with every field the server fills. */
+export interface OrderProduct extends ShopOrderProduct {
   sale_price: number
   real_price: number
   sku_cnt: number
@@ -28,14 +25,11 @@ export interface OrderProduct {
   sku_after_sale_tips: string
 }
 
-export interface Parcel {
-  delivery_id: string
-  delivery_name: string
-  waybill_id: string
+export interface Parcel extends ShopParcel {
   product_infos: { sku_id: string; product_cnt: number }[]
 }
 
-export interface AddressInfo {
+export interface AddressInfo extends ShopAddressInfo {
   user_name: string
   tel_number: string
   province_name: string
@@ -46,32 +40,29 @@ export interface AddressInfo {
   virtual_order_tel_number: string
 }
 
-export interface ShopOrder {
+export interface OrderPriceInfo extends ShopOrderPriceInfo {
+  product_price: number
+  order_price: number
+  freight: number
+  change_freight: number
+  is_change_freight: 0 | 1
+  discounted_price: number
+  change_down_price: number
+}
+
+/** An order as the server keeps it: the wire record, with the customer and account it belongs to. */
+export interface ShopOrder extends ShopOrderRecord {
   id: string
-  order_id: string
-  appid: string
   openid: string
   wechatapp_id: string
-  status: string
   order_create_time: number
-  shop_name: string
   tag_id: number
   after_sale_num: number
   use_tel_number: 0 | 1
-  virtual_tel_number: string
-  national_code: string
   order_detail: {
     delivery_info: { deliver_method: 0 | 1; address_info: AddressInfo; delivery_product_info: Parcel[] }
     product_infos: OrderProduct[]
-    price_info: {
-      product_price: number
-      order_price: number
-      freight: number
-      change_freight: number
-      is_change_freight: 0 | 1
-      discounted_price: number
-      change_down_price: number
-    }
+    price_info: OrderPriceInfo
     ext_info: { customer_notes: string; merchant_notes: string }
   }
 }
@@ -102,6 +93,8 @@ export interface TrackPoint {
 export interface ShopBook {
   orders: ShopOrder[]
   afterSales: AfterSaleOrder[]
+  /** Seller notes written on the shop platform and not yet pulled in: order number -> note. */
+  platformNotes: Map<string, string>
 }
 
 interface CatalogItem {
@@ -213,6 +206,8 @@ function makeOrder(world: World, customer: WorldCustomer, random: Random, index:
       })
     : []
   const orderId = `37${digits(random, 17)}`
+  const phone = phoneOf(customer)
+  const virtualNumber = random() < 0.15 ? `195${digits(random, 8)}-${digits(random, 4)}` : undefined
   return {
     id: `${customer.id.slice(0, 12)}${index}`,
     order_id: orderId,
@@ -224,8 +219,8 @@ function makeOrder(world: World, customer: WorldCustomer, random: Random, index:
     shop_name: shop.nick_name,
     tag_id: random() < 0.25 ? randomInt(random, 1, 7) : 0,
     after_sale_num: 0,
-    use_tel_number: 0,
-    virtual_tel_number: '',
+    use_tel_number: virtualNumber === undefined ? 0 : 1,
+    virtual_tel_number: virtualNumber ?? '',
     national_code: '156',
     order_detail: {
       delivery_info: {
@@ -238,7 +233,7 @@ function makeOrder(world: World, customer: WorldCustomer, random: Random, index:
           county_name: county,
           detail_info: detail,
           national_code: '156',
-          virtual_order_tel_number: '',
+          virtual_order_tel_number: virtual ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '',
         },
         delivery_product_info: parcels,
       },
@@ -257,9 +252,12 @@ function makeOrder(world: World, customer: WorldCustomer, random: Random, index:
   }
 }
 
-function makeAfterSale(random: Random, order: ShopOrder, product: OrderProduct, customer: WorldCustomer): AfterSaleOrder {
-  const type: AfterSaleType = order.status === '20' || random() < 0.5 ? 'REFUND' : 'RETURN'
-  const status = pick(random, type === 'REFUND' ? ['MERCHANT_PROCESSING', 'MERCHANT_REFUND_SUCCESS'] : ['MERCHANT_PROCESSING', 'MERCHANT_WAIT_RECEIPT', 'MERCHANT_RETURN_SUCCESS'])
+const RETURN_STATUSES = new Set(['MERCHANT_WAIT_RECEIPT', 'MERCHANT_RETURN_SUCCESS', 'USER_WAIT_RETURN', 'MERCHANT_REJECT_RETURN'])
+
+/** An after-sale request for the product; `given` fixes its status (and so its type). */
+function makeAfterSale(random: Random, order: ShopOrder, product: OrderProduct, customer: WorldCustomer, given?: string): AfterSaleOrder {
+  const type: AfterSaleType = given ? (RETURN_STATUSES.has(given) ? 'RETURN' : 'REFUND') : order.status === '20' || random() < 0.5 ? 'REFUND' : 'RETURN'
+  const status = given ?? pick(random, type === 'REFUND' ? ['MERCHANT_PROCESSING', 'MERCHANT_REFUND_SUCCESS'] : ['MERCHANT_PROCESSING', 'MERCHANT_WAIT_RECEIPT', 'MERCHANT_RETURN_SUCCESS'])
   const [reason, text] = pick(random, REASONS)
   const returning = type === 'RETURN' && status !== 'MERCHANT_PROCESSING'
   const courier = pick(random, COURIERS)
@@ -294,9 +292,30 @@ export function productAfterSaleTips(status: string): string {
   return tips[status] ?? ''
 }
 
+/** The customer whose orders show every state of an order: the first one the demo agent serves. */
+export function showcaseCustomer(world: World): WorldCustomer | undefined {
+  return world.customers.find((customer) => customer.status === 'receive' && customer.kefu_id === DEMO_USER_ID)
+}
+
+function addShowcase(book: ShopBook, world: World, customer: WorldCustomer): void {
+  const random = createRandom(seedOf(customer))
+  for (const order of showcaseOrders(customer, world.createdAt)) {
+    for (const product of order.order_detail.product_infos) {
+      if (!product.sku_after_sale_status) continue
+      book.afterSales.push(makeAfterSale(random, order, product, customer, product.sku_after_sale_status))
+      product.sku_after_sale_tips = productAfterSaleTips(product.sku_after_sale_status)
+    }
+    book.orders.push(order)
+  }
+  for (const [orderId, note] of showcasePlatformNotes(book.orders)) book.platformNotes.set(orderId, note)
+}
+
 export function createShopBook(world: World): ShopBook {
-  const book: ShopBook = { orders: [], afterSales: [] }
+  const book: ShopBook = { orders: [], afterSales: [], platformNotes: new Map() }
+  const showcase = showcaseCustomer(world)
+  if (showcase) addShowcase(book, world, showcase)
   for (const customer of world.customers) {
+    if (customer === showcase) continue
     const random = createRandom(seedOf(customer))
     const count = randomInt(random, 0, 3)
     for (let index = 0; index < count; index++) {
