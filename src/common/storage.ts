@@ -8,6 +8,7 @@ export const ATTENTION_LAST_TIME_KEY = 'attention_last_time_100_100'
 export const QUICK_SEARCH_VERSION_KEY = 'quick_search_version'
 export const ALL_QUICK_REPLY_LIST_KEY = 'all_quick_reply_list'
 export const UNIPUSH_KEY = 'unipush'
+export const LOCAL_ORDER_TYPE_KEY = 'local_order_type'
 
 /** The login record, or null when none is stored (never signed in, or signed out). */
 export function getToken(): LoginRecord | null {
@@ -36,6 +37,18 @@ export function getStoredWechatappId(): StoredWechatappId {
 
 export function setStoredWechatappId(id: StoredWechatappId): void {
   setStorage(WECHATAPP_ID_KEY, id)
+}
+
+/** Scope of the shop order list: 0 the conversation's customer, 1 all orders. */
+export type OrderScope = 0 | 1
+
+/** The order list's last chosen scope; 0 when none (or something else) is stored. */
+export function getStoredOrderType(): OrderScope {
+  return Number(getStorage<unknown>(LOCAL_ORDER_TYPE_KEY)) === 1 ? 1 : 0
+}
+
+export function setStoredOrderType(scope: OrderScope): void {
+  setStorage(LOCAL_ORDER_TYPE_KEY, scope)
 }
 
 /** The realtime client id from the socket's init frame, or "" when none is stored. */

@@ -20,3 +20,6 @@ export type { BatchActionAlertOptions, BatchActionAlertInput } from './BatchActi
 export { default as ConfirmDialog } from './ConfirmDialog/ConfirmDialog.vue'
 export type { ConfirmDialogOptions, ConfirmDialogInput } from './ConfirmDialog/confirm-dialog-options'
 export { default as BlackListPopup } from './BlackListPopup/BlackListPopup.vue'
+export { default as CuSelect } from './cu-select/cu-select.vue'
+export type { SelectOption, SelectValue } from './cu-select/select-option'
+export { default as EmptyBox } from './EmptyBox/EmptyBox.vue'
