@@ -2,28 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import type { ShopOrderRecord } from '@/api/types/shop'
 
-interface Sent {
-  path: string
-  body: Record<string, unknown>
-}
-
-type Answer = (body: Record<string, unknown>) => Promise<unknown>
-
-const server = vi.hoisted(() => ({
-  sent: [] as Sent[],
-  /** path -> what the next calls answer (the last one stays) */
-  answers: new Map<string, Answer[]>(),
-}))
-
-vi.mock('@/api/request', () => ({
-  post: vi.fn((path: string, body: Record<string, unknown> = {}) => {
-    server.sent.push({ path, body })
-    const queue = server.answers.get(path) ?? []
-    const answer = queue.length > 1 ? queue.shift()! : queue[0]
-    if (!answer) return Promise.resolve({ res: 0, msg: '', data: null })
-    return answer(body).then((data) => ({ res: 0, msg: '', data }))
-  }),
-}))
+vi.mock('@/api/request', async () => ({ post: (await import('./testing/fake-api')).fakePost }))
 
 vi.mock('@/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/runtime')>()),
@@ -35,44 +14,12 @@ vi.mock('@/runtime', async (importOriginal) => ({
 }))
 
 import { appEvents, getStorage, hideLoading, navigateTo, setStorage, showLoading, showModal, showToast } from '@/runtime'
+import { answer, deferred, listOf, PATHS, refuse, reply, resetFakeApi, sent, sentTo } from './testing/fake-api'
 import { order } from './testing/order-fixture'
 import { useOrderList, type OrderListQuery } from './use-order-list'
 
-const LIST = '/customerMobile/WeixinShopOrderList'
-const TAGS = '/CustomerMobile/OrderTagList'
-const NOTICE = '/customerMobile/getAccountFreezeStatus'
-const SHOPS = '/CustomerMobile/WeixinShopBindAppidList'
-const PERMISSION = '/customerMobile/GetPermission'
-const SYNC = '/customerMobile/GetOrderDetailSync'
+const { list: LIST, tags: TAGS, notice: NOTICE, shops: SHOPS, permission: PERMISSION, sync: SYNC } = PATHS
 
-function answer(path: string, ...answers: Answer[]): void {
-  server.answers.set(path, answers)
-}
-const reply = (data: unknown): Answer => () => Promise.resolve(data)
-const refuse: Answer = () => Promise.reject({ res: 1, msg: '出错了' })
-
-interface Deferred {
-  answer: Answer
-  resolve(data: unknown): void
-  reject(): void
-}
-function deferred(): Deferred {
-  let settle!: { resolve: (data: unknown) => void; reject: (reason: unknown) => void }
-  const promise = new Promise<unknown>((resolve, reject) => (settle = { resolve, reject }))
-  return { answer: () => promise, resolve: (data) => settle.resolve(data), reject: () => settle.reject({ res: 1, msg: '' }) }
-}
-
-/** A list endpoint over `orders`, paged and filtered as the server does. */
-function listOf(orders: ShopOrderRecord[]): Answer {
-  return (body) => {
-    const page = Number(body.page)
-    const size = Number(body.size)
-    const matching = orders.filter((o) => (!body.order_id || o.order_id === body.order_id) && (!body.status || String(body.status).split(',').includes(o.status)))
-    return Promise.resolve({ list: matching.slice((page - 1) * size, page * size), total: matching.length })
-  }
-}
-
-const sentTo = (path: string) => server.sent.filter((call) => call.path === path)
 const flush = () => new Promise((done) => setTimeout(done, 0))
 
 const opened = { remark: vi.fn(), tags: vi.fn() }
@@ -88,8 +35,7 @@ function start(query: OrderListQuery = { wechatapp_id: '1001', openid: 'o-custom
 const twelve = () => Array.from({ length: 12 }, (_, n) => order({ id: `r${n}`, order_id: `37${n}` }))
 
 beforeEach(() => {
-  server.sent.length = 0
-  server.answers.clear()
+  resetFakeApi()
   opened.remark.mockClear()
   opened.tags.mockClear()
   vi.mocked(navigateTo).mockClear()
@@ -106,7 +52,7 @@ afterEach(() => {
 })
 
 describe('opening the order list', () => {
-  it.each([
+  it.each<[string, OrderListQuery, string]>([
     ['without orderType', {}, 'o-customer'],
     ['with orderType "0"', { orderType: '0' }, 'o-customer'],
     ['with orderType "1"', { orderType: '1' }, ''],
@@ -125,7 +71,7 @@ describe('opening the order list', () => {
     answer(TAGS, tags.answer)
     answer(LIST, listOf(twelve()))
     start()
-    expect(server.sent.map((call) => call.path).sort()).toEqual([NOTICE, SHOPS, TAGS].sort())
+    expect(sent.map((call) => call.path).sort()).toEqual([NOTICE, SHOPS, TAGS].sort())
     await flush()
     expect(sentTo(LIST)).toHaveLength(0)
     tags.resolve([{ emoji: '🔴', tag_desc: '优先处理', tag_id: 1 }])
@@ -259,7 +205,7 @@ describe('a new search', () => {
     const { list, loaded } = start()
     await loaded
     void list.loadNextPage()
-    await list.chooseShop('wx2')
+    await list.chooseShop('wx-shop-1')
     old.reject()
     await flush()
     expect([list.orderLists.value.length, list.orderPage.page, list.loadingStatus.value]).toEqual([5, 2, 'loadmore'])
@@ -465,14 +411,14 @@ describe('edits and their permissions', () => {
 
   it('a saved note and tag show on the card at once', async () => {
     const list = await listed([order({ order_id: '3701', tag_id: 0 }), order({ order_id: '3702' })])
-    const calls = server.sent.length
+    const calls = sent.length
     list.applySavedNote({ wechatapp_id: '1001', appid: 'wx1', order_id: '3701', order_create_time: 1, tag_id: '1', note: '新备注' })
     const [saved, other] = list.orderLists.value
     expect([saved.order_detail.ext_info.merchant_notes, saved.tag_id, saved.order_tag?.tag_desc]).toEqual(['新备注', '1', '优先处理'])
     expect(other.order_detail.ext_info.merchant_notes).toBe('')
     list.applySavedNote({ wechatapp_id: '1001', appid: 'wx1', order_id: '3701', order_create_time: 1, tag_id: 5, note: '' })
     expect(list.orderLists.value[0].order_tag).toBeNull()
-    expect(server.sent).toHaveLength(calls)
+    expect(sent).toHaveLength(calls)
   })
 })
 
