@@ -40,12 +40,12 @@ export function logisticsQueryNew(body: LogisticsQueryBody): Promise<ResponseEnv
 
 /** The account notice shown above the order list (`is_show` 1 shows `show_msg`). */
 export function getAccountFreezeStatus(): Promise<ResponseEnvelope<AccountFreezeStatus | null>> {
-  return post('/customerMobile/getAccountFreezeStatus')
+  return post('/customerMobile/getAccountFreezeStatus', {})
 }
 
 /** The order tags an order can carry, in the server's order. */
 export function getOrderTagList(): Promise<ResponseEnvelope<OrderTagRow[] | null>> {
-  return post('/CustomerMobile/OrderTagList')
+  return post('/CustomerMobile/OrderTagList', {})
 }
 
 /** Asks the server to pull the order's notes from the shop platform again. */

@@ -1,6 +1,6 @@
 // The note form of the two order popups: the seller note and the order tag, saved together.
 import { ref } from 'vue'
-import { changeOrderNote } from '@/api/endpoints'
+import { changeOrderNote } from '@/api/shop'
 import type { NumberText, OrderNoteBody } from '@/api/types/shop'
 import { hideLoading, showLoading, showToast } from '@/runtime'
 import { tagKey } from './order-tags'

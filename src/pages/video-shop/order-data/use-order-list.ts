@@ -1,16 +1,10 @@
 // The order list page's state and actions: filters, paging, the tag list, the account notice,
 // refetching one order after an edit, and the permission check before an edit.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { getShopPermission, getWeixinShopBindAppidList, getWeixinShopOrderList } from '@/api/endpoints'
-import { getAccountFreezeStatus, getOrderTagList, syncOrderDetail } from '@/api/shop'
-import type {
-  AccountFreezeStatus,
-  BoundShopRecord,
-  ShopOrderListBody,
-  ShopOrderListPage,
-  ShopOrderRecord,
-  ShopOrderRefetchBody,
-} from '@/api/types/shop'
+import { getWeixinShopBindAppidList } from '@/api/chat'
+import { getAccountFreezeStatus, getOrderTagList, getShopPermission, getWeixinShopOrderList, syncOrderDetail } from '@/api/shop'
+import type { BoundShopRecord } from '@/api/types/chat'
+import type { AccountFreezeStatus, OrderListPageBody, ShopOrderRecord, ShopOrderRefetchBody } from '@/api/types/shop'
 import { getApiHost } from '@/common/env'
 import { setStoredOrderType } from '@/common/storage'
 import { urlWithData } from '@/common/util'
@@ -120,7 +114,7 @@ export function useOrderList(options: OrderListOptions) {
   function requestPage(): Promise<void> {
     const request = ++latestRequest
     const page = orderPage.page
-    const body: ShopOrderListBody = {
+    const body: OrderListPageBody = {
       wechatapp_id: wechatapp_id.value,
       appids: selectedShopAppid.value,
       order_id: inputOrder.value,
@@ -132,7 +126,7 @@ export function useOrderList(options: OrderListOptions) {
     orderPage.page = page + 1
     orderLoading.value = true
     loadingStatus.value = 'loading'
-    return getWeixinShopOrderList<ShopOrderListPage | null>(body).then(
+    return getWeixinShopOrderList(body).then(
       ({ data }) => {
         if (request !== latestRequest) return
         orderLoading.value = false
@@ -217,7 +211,7 @@ export function useOrderList(options: OrderListOptions) {
       status: orderStatus.value,
       openid: listOpenid(),
     }
-    return getWeixinShopOrderList<ShopOrderListPage | null>(body).then(
+    return getWeixinShopOrderList(body).then(
       ({ data }) => {
         const row = (data?.list ?? []).find((candidate) => candidate.order_id === orderId)
         if (row) replaceOrder(orderId, () => formatOrderData(row, orderTagListMap.value))
