@@ -11,7 +11,7 @@ import type { AddressInfo, OrderPriceInfo, OrderProduct, Parcel, ShopOrder } fro
 
 const DAY = 86400
 
-interface ProductSpec {
+interface ProductSeed {
   product_id: string
   title: string
   sale_price: number
@@ -23,19 +23,19 @@ interface ProductSpec {
   afterSale?: string
 }
 
-function product(orderNo: number, index: number, spec: ProductSpec): OrderProduct {
+function product(orderNo: number, index: number, seed: ProductSeed): OrderProduct {
   return {
-    product_id: spec.product_id,
-    sku_id: `${spec.product_id}S${orderNo}${index}`,
-    title: spec.title,
-    thumb_img: picturePath(Number(spec.product_id) * 7 + orderNo),
-    sale_price: spec.sale_price,
-    real_price: spec.real_price ?? spec.sale_price,
-    sku_cnt: spec.sku_cnt ?? 1,
-    sku_attrs: (spec.attrs ?? []).map(([attr_key, attr_value]) => ({ attr_key, attr_value })),
-    sku_code: spec.sku_code ?? '',
-    extra_service: { freight_insurance: spec.insured ? 1 : 0 },
-    sku_after_sale_status: spec.afterSale ?? '',
+    product_id: seed.product_id,
+    sku_id: `${seed.product_id}S${orderNo}${index}`,
+    title: seed.title,
+    thumb_img: picturePath(Number(seed.product_id) * 7 + orderNo),
+    sale_price: seed.sale_price,
+    real_price: seed.real_price ?? seed.sale_price,
+    sku_cnt: seed.sku_cnt ?? 1,
+    sku_attrs: (seed.attrs ?? []).map(([attr_key, attr_value]) => ({ attr_key, attr_value })),
+    sku_code: seed.sku_code ?? '',
+    extra_service: { freight_insurance: seed.insured ? 1 : 0 },
+    sku_after_sale_status: seed.afterSale ?? '',
     sku_after_sale_tips: '',
   }
 }
@@ -44,11 +44,11 @@ function parcel(delivery_id: string, delivery_name: string, waybill_id: string, 
   return { delivery_id, delivery_name, waybill_id, product_infos: products.map((p) => ({ sku_id: p.sku_id, product_cnt: p.sku_cnt })) }
 }
 
-interface OrderSpec {
+interface OrderSeed {
   status: string
   shop: 0 | 1
   daysAgo: number
-  products: ProductSpec[]
+  products: ProductSeed[]
   /** parcels by product index: [courier id, the server's courier name, waybill, product indexes] */
   parcels?: [string, string, string, number[]][]
   virtual?: boolean
@@ -72,7 +72,7 @@ const MEMBER_CARD = { product_id: '10000091', title: 'Velmo 生活馆 年度会�
 const CLASS_TICKET = { product_id: '10000092', title: 'Velmo 香薰手作体验课 单人券' }
 
 /** Newest first, as the list shows them. */
-const SPECS: readonly OrderSpec[] = [
+const SHOWCASE: readonly OrderSeed[] = [
   {
     // Awaiting payment: a virtual number without its value; 1.50 off (discounted_price only) and 12.30 to pay.
     status: '10', shop: 0, daysAgo: 0.1,
@@ -199,13 +199,13 @@ const SPECS: readonly OrderSpec[] = [
 /** The showcase customer's orders; `createdAt` is the world's moment (ms). */
 export function showcaseOrders(customer: WorldCustomer, createdAt: number): ShopOrder[] {
   const now = Math.floor(createdAt / 1000)
-  return SPECS.map((spec, n) => {
-    const shop = BOUND_SHOPS[spec.shop]
-    const products = spec.products.map((p, i) => product(n, i, p))
-    const parcels = (spec.parcels ?? []).map(([id, name, waybill, indexes]) => parcel(id, name, waybill, indexes.map((i) => products[i])))
+  return SHOWCASE.map((seed, n) => {
+    const shop = BOUND_SHOPS[seed.shop]
+    const products = seed.products.map((p, i) => product(n, i, p))
+    const parcels = (seed.parcels ?? []).map(([id, name, waybill, indexes]) => parcel(id, name, waybill, indexes.map((i) => products[i])))
     const price: OrderPriceInfo = {
       product_price: 0, order_price: 0, freight: 0, change_freight: 0, is_change_freight: 0, discounted_price: 0, change_down_price: 0,
-      ...spec.price,
+      ...seed.price,
     }
     const address: AddressInfo = {
       user_name: customer.name.slice(0, 4),
@@ -215,8 +215,8 @@ export function showcaseOrders(customer: WorldCustomer, createdAt: number): Shop
       county_name: '西湖区',
       detail_info: '文三路259号昌地火炬大厦1号楼',
       national_code: '156',
-      virtual_order_tel_number: spec.virtualOrderTel ?? '',
-      ...spec.address,
+      virtual_order_tel_number: seed.virtualOrderTel ?? '',
+      ...seed.address,
     }
     return {
       id: `showcase${String(n + 1).padStart(2, '0')}`,
@@ -224,19 +224,19 @@ export function showcaseOrders(customer: WorldCustomer, createdAt: number): Shop
       appid: shop.appid,
       openid: customer.openid,
       wechatapp_id: customer.wechatapp_id,
-      status: spec.status,
-      order_create_time: now - Math.round(spec.daysAgo * DAY),
+      status: seed.status,
+      order_create_time: now - Math.round(seed.daysAgo * DAY),
       shop_name: shop.nick_name,
-      tag_id: spec.tag_id ?? 0,
+      tag_id: seed.tag_id ?? 0,
       after_sale_num: products.filter((p) => p.sku_after_sale_status).length,
-      use_tel_number: spec.virtualTel === undefined ? 0 : 1,
-      virtual_tel_number: spec.virtualTel ?? '',
+      use_tel_number: seed.virtualTel === undefined ? 0 : 1,
+      virtual_tel_number: seed.virtualTel ?? '',
       national_code: '156',
       order_detail: {
-        delivery_info: { deliver_method: spec.virtual ? 1 : 0, address_info: address, delivery_product_info: parcels },
+        delivery_info: { deliver_method: seed.virtual ? 1 : 0, address_info: address, delivery_product_info: parcels },
         product_infos: products,
         price_info: price,
-        ext_info: { customer_notes: spec.customer_notes ?? '', merchant_notes: spec.merchant_notes ?? '' },
+        ext_info: { customer_notes: seed.customer_notes ?? '', merchant_notes: seed.merchant_notes ?? '' },
       },
     }
   })

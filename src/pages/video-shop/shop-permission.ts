@@ -1,11 +1,11 @@
 // The shop permissions of the signed-in staff member, as the shop pages check them before an edit.
-import type { NumberText, PermissionSwitch, ShopPermissionRecord } from '@/api/types/shop'
+import type { NumberText, ShopPermissionRecord } from '@/api/types/shop'
 import { showModal } from '@/runtime'
 
 export type ShopPermissionKey = 'change_note_and_address' | 'change_order_price' | 'after_sale_accept' | 'after_sale_reject'
 
-/** The permission record as the server may send it: any switch may be missing. */
-export type ShopPermissionAnswer = Partial<Omit<ShopPermissionRecord, ShopPermissionKey>> & Partial<Record<ShopPermissionKey, PermissionSwitch | string>>
+/** The permission record as the page keeps it: an absent answer is an empty record, every switch off. */
+export type ShopPermissionAnswer = Partial<ShopPermissionRecord>
 
 export function isAllowed(record: ShopPermissionAnswer, key: ShopPermissionKey): boolean {
   return record[key] === '1'

@@ -1,7 +1,6 @@
 // What the order card shows of an order, and the addresses of the pages it opens.
 import type { NumberText, ShopOrderPriceInfo } from '@/api/types/shop'
-import { urlWithData } from '@/common/util'
-import { fenToYuan } from '@/common/util'
+import { fenToYuan, urlWithData } from '@/common/util'
 import { isFlagSet, type PreparedShopOrder } from './order-format'
 
 export interface StatusBadge {
