@@ -74,7 +74,8 @@ describe('shop orders', () => {
       expect(refusal.res).toBe(1)
       const agreement = { ...base, after_order_id: request.after_sale_order_id, agree: 1 }
       if (request.type === 'RETURN') expect((await post('/customerMobile/dealAfterSaleOrder', agreement)).res).toBe(1)
-      expect((await post('/customerMobile/dealAfterSaleOrder', { ...agreement, address_id: 'a1' })).res).toBe(0)
+      const returnTo = (await post<{ address_list: { address_id: number }[] }>('/CustomerMobile/GetShopAddressList', { appid: order.appid })).data.address_list[0]
+      expect((await post('/customerMobile/dealAfterSaleOrder', { ...agreement, address_id: returnTo.address_id })).res).toBe(0)
       const after = (await post<{ list: AfterSaleOrder[] }>('/customerMobile/GetAfterSaleOrder', base)).data.list
       expect(after.find((item) => item.after_sale_order_id === request.after_sale_order_id)?.status).toBe(
         request.type === 'REFUND' ? 'MERCHANT_REFUND_SUCCESS' : 'USER_WAIT_RETURN',

@@ -1,12 +1,29 @@
 /**
  * The linked WeChat Channels shops: the account notice, order list, seller notes and order tags
  * (with the pictures of their marks), the note sync from the shop platform, the staff member's
- * shop permissions, after-sale requests and the tracks of parcels.
+ * shop permissions, after-sale requests with the shops' return addresses, the tracks of parcels,
+ * the area lists with the address recognition, and the receiver and prices of an order.
  */
 import { fail, ok } from '../core/envelope.ts'
 import type { ApiModuleSetup, DevServer, Envelope, RequestContext } from '../core/types.ts'
-import type { AccountFreezeStatus, LogisticsTrackPoint, OrderTagRow, ShopOrderPage, ShopPermissionRecord } from '../../src/api/types/shop.ts'
+import type {
+  AccountFreezeStatus,
+  AfterSaleOrderPage,
+  AreaLists,
+  LogisticsTrackPoint,
+  OrderAddressAnswer,
+  OrderTagRow,
+  RecognizedAddress,
+  ReturnAddressRecord,
+  ShopAddressList,
+  ShopOrderPage,
+  ShopPermissionRecord,
+  TakeDeliveryAnswer,
+} from '../../src/api/types/shop.ts'
+import { checkReceiver, recognizeAddress } from '../data/address-book.ts'
+import { areaLists } from '../data/areas.ts'
 import { BOUND_SHOPS } from '../data/conversation-side.ts'
+import { applyPriceChange, applyReceiver } from '../data/order-edits.ts'
 import { orderTagImages, seedOrderTags } from '../data/order-tags.ts'
 import {
   createShopBook,
@@ -17,6 +34,7 @@ import {
   type ShopBook,
   type ShopOrder,
 } from '../data/shop-orders.ts'
+import { seedReturnAddresses, type ShopReturnAddresses } from '../data/return-addresses.ts'
 import { ADMIN_USER_ID, findApp, findStaff, getWorld } from '../data/world.ts'
 
 export const MAX_PAGE_SIZE = 50
@@ -33,6 +51,8 @@ interface ShopState {
   tags: OrderTagRow[]
   /** the notice above the order list (a service about to end, an account frozen) */
   freeze: Required<AccountFreezeStatus>
+  /** appid -> the shop's return addresses */
+  returnAddresses: Map<string, ShopReturnAddresses>
 }
 
 export const DEFAULT_FREEZE_MSG = '您的小店服务将于7天后到期，到期后将无法查看和处理订单，请联系管理员及时续费。'
@@ -43,6 +63,7 @@ function shopState(server: DevServer): ShopState {
     permissions: new Map(),
     tags: seedOrderTags(),
     freeze: { is_show: 0, show_msg: '' },
+    returnAddresses: seedReturnAddresses(),
   }))
 }
 
@@ -130,24 +151,46 @@ function setAfterSaleStatus(order: ShopOrder, afterSale: AfterSaleOrder, status:
   }
 }
 
-const OPEN_FOR_DECISION = new Set(['MERCHANT_PROCESSING', 'MERCHANT_REJECT_REFUND', 'MERCHANT_REJECT_RETURN', 'RETURN_CLOSED', 'MERCHANT_OVERDUE_REFUND', 'USER_WAIT_CONFIRM'])
+/** Requests the shop has closed: every other code, one the platform adds later included, is open. */
+const CLOSED_STATUSES = new Set([
+  'USER_CANCELD',
+  'MERCHANT_REJECT_REFUND',
+  'MERCHANT_REJECT_RETURN',
+  'USER_WAIT_RETURN',
+  'MERCHANT_REFUND_SUCCESS',
+  'MERCHANT_RETURN_SUCCESS',
+  'PLATFORM_REFUNDING',
+  'MERCHANT_FAIL',
+  'USER_WAIT_HANDLE_MERCHANT_AFTER_SALE',
+])
+/** A refusal the shop may still take back by agreeing. */
+const REFUSED_STATUSES = new Set(['MERCHANT_REJECT_REFUND', 'MERCHANT_REJECT_RETURN'])
+
+function afterSaleOf(server: DevServer, order: ShopOrder, afterSaleOrderId: unknown): AfterSaleOrder {
+  const afterSale = shopState(server).book.afterSales.find((item) => item.after_sale_order_id === text(afterSaleOrderId) && item.order_id === order.order_id)
+  if (!afterSale) throw fail(1, '售后单不存在')
+  return afterSale
+}
 
 function dealAfterSale(server: DevServer, ctx: RequestContext): Envelope {
   const userId = memberOn(server, ctx)
   const body = ctx.body
   const order = orderOf(server, body.order_id)
-  const afterSale = shopState(server).book.afterSales.find((item) => item.after_sale_order_id === text(body.after_order_id) && item.order_id === order.order_id)
-  if (!afterSale) return fail(1, '售后单不存在')
+  const afterSale = afterSaleOf(server, order, body.after_order_id)
   const agree = Number(text(body.agree))
+  const waitsForReceipt = afterSale.status === 'MERCHANT_WAIT_RECEIPT'
   if (agree === 1) {
     requirePermission(server, userId, 'after_sale_accept', '您没有同意售后的权限')
-    if (afterSale.status === 'MERCHANT_WAIT_RECEIPT') {
+    if (waitsForReceipt) {
       setAfterSaleStatus(order, afterSale, 'MERCHANT_RETURN_SUCCESS')
       return ok(null, '操作成功')
     }
-    if (!OPEN_FOR_DECISION.has(afterSale.status)) return fail(1, '售后单当前状态不可操作')
+    if (CLOSED_STATUSES.has(afterSale.status) && !REFUSED_STATUSES.has(afterSale.status)) return fail(1, '售后单当前状态不可操作')
     if (afterSale.type === 'RETURN') {
-      if (!text(body.address_id)) return fail(1, '请选择退货地址')
+      const addressId = text(body.address_id)
+      if (!addressId) return fail(1, '请选择退货地址')
+      const book = shopState(server).returnAddresses.get(order.appid)
+      if (!book?.address_list.some((address) => text(address.address_id) === addressId)) return fail(1, '退货地址不存在')
       setAfterSaleStatus(order, afterSale, 'USER_WAIT_RETURN')
     } else {
       setAfterSaleStatus(order, afterSale, 'MERCHANT_REFUND_SUCCESS')
@@ -157,17 +200,81 @@ function dealAfterSale(server: DevServer, ctx: RequestContext): Envelope {
   if (agree === 2) {
     requirePermission(server, userId, 'after_sale_reject', '您没有拒绝售后的权限')
     if (text(body.oper_source) === '9') {
-      if (afterSale.status !== 'MERCHANT_WAIT_RECEIPT') return fail(1, '售后单当前状态不可拒绝收货')
+      if (!waitsForReceipt) return fail(1, '售后单当前状态不可拒绝收货')
+      if (!text(body.reject_reason).trim()) return fail(1, '请输入拒绝理由')
       setAfterSaleStatus(order, afterSale, 'MERCHANT_REJECT_RETURN')
       return ok(null, '操作成功')
     }
     const reason = text(body.reject_reason).trim()
     if (!reason) return fail(1, '请输入拒绝理由')
-    if (afterSale.status !== 'MERCHANT_PROCESSING') return fail(1, '售后单当前状态不可拒绝')
+    if (CLOSED_STATUSES.has(afterSale.status) || waitsForReceipt) return fail(1, '售后单当前状态不可拒绝')
     setAfterSaleStatus(order, afterSale, afterSale.type === 'REFUND' ? 'MERCHANT_REJECT_REFUND' : 'MERCHANT_REJECT_RETURN')
     return ok(null, '操作成功')
   }
   return fail(1, '参数错误')
+}
+
+/** The returned goods arrived: the buyer is refunded. A member without the right is told so in `not_permission`. */
+function takeDelivery(server: DevServer, ctx: RequestContext): Envelope<TakeDeliveryAnswer> {
+  const userId = memberOn(server, ctx)
+  const order = orderOf(server, ctx.body.order_id)
+  if (text(ctx.body.appid) !== order.appid) throw fail(1, '订单不存在')
+  const afterSale = afterSaleOf(server, order, ctx.body.after_sale_order_id)
+  if (permissionsOf(server, userId).after_sale_accept !== '1') return ok<TakeDeliveryAnswer>({ not_permission: 1 })
+  if (afterSale.status !== 'MERCHANT_WAIT_RECEIPT') throw fail(1, '售后单当前状态不可收货')
+  setAfterSaleStatus(order, afterSale, 'MERCHANT_RETURN_SUCCESS')
+  return ok<TakeDeliveryAnswer>({ not_permission: 0 }, '操作成功')
+}
+
+/** An order of the body's shop (when the body names one) that the member may edit in `status`. */
+function editableOrder(server: DevServer, ctx: RequestContext, status: string, refusal: string): ShopOrder {
+  const order = orderOf(server, ctx.body.order_id)
+  if (text(ctx.body.appid) !== order.appid) throw fail(1, '订单不存在')
+  if (order.status !== status) throw fail(1, refusal)
+  return order
+}
+
+function changeAddress(server: DevServer, ctx: RequestContext): Envelope<OrderAddressAnswer> {
+  const userId = memberOn(server, ctx)
+  requirePermission(server, userId, 'change_note_and_address', '您没有修改地址的权限')
+  const order = editableOrder(server, ctx, '20', '订单当前状态不可修改地址')
+  const errors = checkReceiver(ctx.body)
+  if (errors.length > 0) return ok<OrderAddressAnswer>({ err_list: errors.map((err_msg) => ({ err_msg })) })
+  applyReceiver(order, ctx.body)
+  return ok<OrderAddressAnswer>({ err_list: [] }, '修改成功')
+}
+
+function changePrice(server: DevServer, ctx: RequestContext): Envelope {
+  const userId = memberOn(server, ctx)
+  requirePermission(server, userId, 'change_order_price', '您没有修改价格的权限')
+  const order = editableOrder(server, ctx, '10', '订单当前状态不可改价')
+  const refusal = applyPriceChange(order, ctx.body.price_info, ctx.body.express_fee)
+  if (refusal) return fail(1, refusal)
+  return ok(null, '修改成功')
+}
+
+function returnAddressesOf(server: DevServer, appid: string): ShopReturnAddresses {
+  const { returnAddresses } = shopState(server)
+  let book = returnAddresses.get(appid)
+  if (!book) {
+    book = { use_default_address: 0, address_list: [] }
+    returnAddresses.set(appid, book)
+  }
+  return book
+}
+
+function addressRecord(value: unknown, index: number): ReturnAddressRecord {
+  const row = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>
+  return {
+    address_id: text(row.address_id) || 7900 + index,
+    user_name: text(row.user_name),
+    tel_number: text(row.tel_number),
+    province_name: text(row.province_name),
+    city_name: text(row.city_name),
+    county_name: text(row.county_name),
+    detail_info: text(row.detail_info),
+    default_recv: text(row.default_recv) === '1' ? 1 : 0,
+  }
 }
 
 export const setup: ApiModuleSetup = (server) => ({
@@ -221,10 +328,36 @@ export const setup: ApiModuleSetup = (server) => ({
       memberOn(server, ctx)
       const order = orderOf(server, ctx.body.order_id)
       const list = shopState(server).book.afterSales.filter((item) => item.order_id === order.order_id).map(copy)
-      return ok({ order_info: { order_id: order.order_id, order_detail: JSON.stringify(order.order_detail) }, list })
+      return ok<AfterSaleOrderPage>({ order_info: { order_id: order.order_id, order_detail: JSON.stringify(order.order_detail) }, list })
     },
 
     '/customerMobile/dealAfterSaleOrder': (ctx) => dealAfterSale(server, ctx),
+
+    '/CustomerMobile/GetShopAddressList': (ctx) => {
+      ctx.requireStaff()
+      const appid = text(ctx.body.appid)
+      if (!BOUND_SHOPS.some((shop) => shop.appid === appid)) return fail(1, '店铺不存在')
+      const book = returnAddressesOf(server, appid)
+      return ok<ShopAddressList>({ use_default_address: book.use_default_address, address_list: book.address_list.map((address) => ({ ...address })) })
+    },
+
+    '/customerMobile/AftersaleTakeDelivery': (ctx) => takeDelivery(server, ctx),
+
+    '/customerMobile/AreaList': (ctx) => {
+      ctx.requireStaff()
+      return ok<AreaLists>(areaLists())
+    },
+
+    '/customerMobile/addressRecognition': (ctx) => {
+      ctx.requireStaff()
+      const pasted = text(ctx.body.text).trim()
+      if (!pasted) return fail(1, '请输入需要识别的地址信息')
+      return ok<RecognizedAddress>(recognizeAddress(pasted))
+    },
+
+    '/customerMobile/changeOrderAddress': (ctx) => changeAddress(server, ctx),
+
+    '/customerMobile/changeOrderPrice': (ctx) => changePrice(server, ctx),
 
     '/customerMobile/logisticsQueryNew': (ctx) => {
       memberOn(server, ctx)
@@ -280,6 +413,35 @@ export const setup: ApiModuleSetup = (server) => ({
         record[key as PermissionKey] = text(value) === '1' ? '1' : '0'
       }
       return ok({ ...record })
+    },
+    /**
+     * A shop's return addresses: `{ appid, use_default_address?, addresses?, without_default? }`;
+     * `without_default` takes the default mark off every address, `reset` restores the seed.
+     */
+    '/shop/return-addresses': ({ body }) => {
+      const appid = text(body.appid)
+      if (!BOUND_SHOPS.some((shop) => shop.appid === appid)) throw fail(404, 'no such shop')
+      const state = shopState(server)
+      if (body.reset) state.returnAddresses.set(appid, seedReturnAddresses().get(appid)!)
+      const book = returnAddressesOf(server, appid)
+      if (body.use_default_address !== undefined) book.use_default_address = text(body.use_default_address) === '1' ? 1 : 0
+      if (body.addresses !== undefined) {
+        if (!Array.isArray(body.addresses)) throw fail(400, 'addresses is a list')
+        book.address_list = body.addresses.map(addressRecord)
+      }
+      if (body.without_default) for (const address of book.address_list) address.default_recv = 0
+      return ok({ appid, use_default_address: book.use_default_address, address_list: book.address_list.map((address) => ({ ...address })) })
+    },
+    /** The after-sale requests of an order as the server holds them: `{ order_id }`. */
+    '/shop/after-sales': ({ body }) => {
+      const order = orderOf(server, body.order_id)
+      return ok({ order_id: order.order_id, list: shopState(server).book.afterSales.filter((item) => item.order_id === order.order_id).map(copy) })
+    },
+    /** The order whose after-sale requests show every state, with its customer. */
+    '/shop/after-sale-gallery': () => {
+      const order = shopState(server).book.orders.find((candidate) => candidate.id === 'aftersale-gallery')
+      if (!order) throw fail(404, 'no gallery order')
+      return ok({ openid: order.openid, wechatapp_id: order.wechatapp_id, order: copy(order) })
     },
     /** Orders of the seed, for tests that need a real order id. */
     '/shop/orders': ({ body }) => {

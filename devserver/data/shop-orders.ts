@@ -7,9 +7,10 @@ import { BOUND_SHOPS } from './conversation-side.ts'
 import { picturePath } from './media-paths.ts'
 import { createRandom, pick, randomInt, randomToken, type Random } from './random.ts'
 import type { World, WorldCustomer } from './records.ts'
+import { afterSaleGallery, afterSaleGalleryCustomer } from './after-sale-gallery.ts'
 import { showcaseOrders, showcasePlatformNotes } from './shop-showcase.ts'
 import { DEMO_USER_ID } from './world.ts'
-import type { ShopAddressInfo, ShopOrderPriceInfo, ShopOrderProduct, ShopOrderRecord, ShopParcel, SkuAttr } from '../../src/api/types/shop.ts'
+import type { AfterSaleRecord, ShopAddressInfo, ShopOrderPriceInfo, ShopOrderProduct, ShopOrderRecord, ShopParcel, SkuAttr } from '../../src/api/types/shop.ts'
 
 export type { SkuAttr }
 
@@ -69,14 +70,15 @@ export interface ShopOrder extends ShopOrderRecord {
 
 export type AfterSaleType = 'REFUND' | 'RETURN'
 
-export interface AfterSaleOrder {
+export interface AfterSaleOrder extends AfterSaleRecord {
   after_sale_order_id: string
   order_id: string
   status: string
   type: AfterSaleType
   create_time: number
   product_info: { sku_id: string; count: number }
-  refund_info: { amount: number }
+  /** no amount on a request the platform has not priced */
+  refund_info: { amount?: number }
   reason: string
   after_sale_reason_text: string
   details: { tel_number: string; desc: string; prove_imgs: string[] }
@@ -124,14 +126,15 @@ export const COURIERS: readonly { delivery_id: string; delivery_name: string }[]
   { delivery_id: 'EMS', delivery_name: '中国邮政速递物流' },
 ]
 
-const PLACES: readonly [string, string, string, string][] = [
-  ['广东省', '深圳市', '南山区', '科技园南区高新南七道18号'],
-  ['浙江省', '杭州市', '西湖区', '文三路259号昌地火炬大厦'],
-  ['上海市', '上海市', '浦东新区', '张江高科碧波路690号'],
-  ['北京市', '北京市', '朝阳区', '望京街道阜通东大街6号'],
-  ['四川省', '成都市', '武侯区', '天府大道北段1700号环球中心'],
-  ['江苏省', '南京市', '鼓楼区', '中山北路105号中环国际'],
-  ['湖北省', '武汉市', '洪山区', '珞喻路1037号'],
+/** Province, city, county, detail and the county's area code (see areas.ts). */
+const PLACES: readonly [string, string, string, string, string][] = [
+  ['广东省', '深圳市', '南山区', '科技园南区高新南七道18号', '440305'],
+  ['浙江省', '杭州市', '西湖区', '文三路259号昌地火炬大厦', '330106'],
+  ['上海市', '上海市', '浦东新区', '张江高科碧波路690号', '310115'],
+  ['北京市', '北京市', '朝阳区', '望京街道阜通东大街6号', '110105'],
+  ['四川省', '成都市', '武侯区', '天府大道北段1700号环球中心', '510107'],
+  ['江苏省', '南京市', '鼓楼区', '中山北路105号中环国际', '320106'],
+  ['湖北省', '武汉市', '洪山区', '珞喻路1037号', '420111'],
 ]
 
 const CUSTOMER_NOTES = ['', '', '请尽快发货，谢谢', '送人的，不要放价格单', '工作日白天配送', '']
@@ -189,7 +192,7 @@ function makeOrder(world: World, customer: WorldCustomer, random: Random, index:
   const createdAt = Math.floor(world.createdAt / 1000) - randomInt(random, 2, 60) * 86400 - randomInt(random, 0, 86399)
   const products = makeProducts(random, index)
   const virtual = status === '17'
-  const [province, city, county, detail] = pick(random, PLACES)
+  const [province, city, county, detail, areaCode] = pick(random, PLACES)
   const productPrice = products.reduce((sum, p) => sum + p.sale_price * p.sku_cnt, 0)
   const realPrice = products.reduce((sum, p) => sum + p.real_price * p.sku_cnt, 0)
   const freight = productPrice >= 9900 || virtual ? 0 : 1000
@@ -232,7 +235,7 @@ function makeOrder(world: World, customer: WorldCustomer, random: Random, index:
           city_name: city,
           county_name: county,
           detail_info: detail,
-          national_code: '156',
+          national_code: areaCode,
           virtual_order_tel_number: virtual ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '',
         },
         delivery_product_info: parcels,
@@ -288,6 +291,15 @@ export function productAfterSaleTips(status: string): string {
     MERCHANT_RETURN_SUCCESS: '退货退款成功',
     MERCHANT_REJECT_REFUND: '商家已拒绝退款',
     MERCHANT_REJECT_RETURN: '商家已拒绝退货退款',
+    USER_CANCELD: '买家已取消售后申请',
+    RETURN_CLOSED: '退货退款已关闭',
+    MERCHANT_OVERDUE_REFUND: '商家逾期未退款',
+    PLATFORM_REFUNDING: '平台退款中',
+    PLATFORM_REFUND_FAIL: '平台退款失败',
+    USER_WAIT_CONFIRM: '待买家确认',
+    MERCHANT_REFUND_RETRY_FAIL: '商家打款失败，售后已关闭',
+    MERCHANT_FAIL: '售后已关闭',
+    USER_WAIT_HANDLE_MERCHANT_AFTER_SALE: '待买家处理商家发起的售后',
   }
   return tips[status] ?? ''
 }
@@ -314,6 +326,13 @@ export function createShopBook(world: World): ShopBook {
   const book: ShopBook = { orders: [], afterSales: [], platformNotes: new Map() }
   const showcase = showcaseCustomer(world)
   if (showcase) addShowcase(book, world, showcase)
+  const galleryCustomer = afterSaleGalleryCustomer(world)
+  if (galleryCustomer) {
+    const gallery = afterSaleGallery(galleryCustomer, world.createdAt)
+    for (const product of gallery.order.order_detail.product_infos) product.sku_after_sale_tips = productAfterSaleTips(product.sku_after_sale_status)
+    book.orders.push(gallery.order)
+    book.afterSales.push(...gallery.afterSales)
+  }
   for (const customer of world.customers) {
     if (customer === showcase) continue
     const random = createRandom(seedOf(customer))

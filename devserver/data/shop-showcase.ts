@@ -190,7 +190,7 @@ const SHOWCASE: readonly OrderSeed[] = [
     // Awaiting shipment, an address without a county.
     status: '20', shop: 1, daysAgo: 40,
     products: [{ ...BEDDING, sale_price: 32900, attrs: [['颜色', '燕麦白'], ['规格', '1.5m床']] }],
-    address: { province_name: '上海市', city_name: '上海市', county_name: '', detail_info: '浦东新区张江高科碧波路690号' },
+    address: { province_name: '上海市', city_name: '上海市', county_name: '', detail_info: '浦东新区张江高科碧波路690号', national_code: '310100' },
     price: { product_price: 32900, freight: 1000, order_price: 33900 },
     tag_id: 7,
   },
@@ -214,7 +214,7 @@ export function showcaseOrders(customer: WorldCustomer, createdAt: number): Shop
       city_name: '杭州市',
       county_name: '西湖区',
       detail_info: '文三路259号昌地火炬大厦1号楼',
-      national_code: '156',
+      national_code: '330106',
       virtual_order_tel_number: seed.virtualOrderTel ?? '',
       ...seed.address,
     }

@@ -1,11 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const sent = vi.hoisted(() => ({ posts: [] as { path: string; body: Record<string, unknown> }[], uploads: [] as unknown[] }))
+const sent = vi.hoisted(() => ({
+  posts: [] as { path: string; body: Record<string, unknown> }[],
+  gets: [] as { path: string; query: Record<string, unknown> | undefined }[],
+  uploads: [] as unknown[],
+}))
 const storage = vi.hoisted(() => new Map<string, unknown>())
 
 vi.mock('@/api/request', () => ({
   post: vi.fn(async (path: string, body: Record<string, unknown>) => {
     sent.posts.push({ path, body })
+    return { res: 0, msg: '', data: {} }
+  }),
+  get: vi.fn(async (path: string, query?: Record<string, unknown>) => {
+    sent.gets.push({ path, query })
     return { res: 0, msg: '', data: {} }
   }),
 }))
@@ -24,16 +32,18 @@ vi.mock('@/runtime', () => ({}))
 
 import * as chat from './chat'
 import * as customer from './customer'
+import * as goods from './goods'
 import * as lists from './lists'
 import { modePaths, pickEndpointByMode } from './reception-mode'
 import * as shop from './shop'
 import * as user from './user'
 
 // The shared wrappers, whatever area module holds them.
-const api = { ...user, ...lists, ...chat, ...customer, ...shop }
+const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods }
 
 beforeEach(() => {
   sent.posts.length = 0
+  sent.gets.length = 0
   sent.uploads.length = 0
   storage.clear()
 })
@@ -100,6 +110,32 @@ const cases: Case[] = [
   ['getWeixinShopBindAppidList', () => api.getWeixinShopBindAppidList(), '/CustomerMobile/WeixinShopBindAppidList', {}],
   ['logisticsQueryNew', () => api.logisticsQueryNew({ waybill_id: 'SF1', delivery_id: 'SF' }),
     '/customerMobile/logisticsQueryNew', { waybill_id: 'SF1', delivery_id: 'SF' }],
+  ['getAfterSaleOrder', () => api.getAfterSaleOrder({ wechatapp_id: '12', appid: 'wx1', order_id: 'A1', order_create_time: '1718700000' }),
+    '/customerMobile/GetAfterSaleOrder', { wechatapp_id: '12', appid: 'wx1', order_id: 'A1', order_create_time: '1718700000' }],
+  ['getShopAddressList', () => api.getShopAddressList({ appid: 'wx1' }), '/CustomerMobile/GetShopAddressList', { appid: 'wx1' }],
+  ['aftersaleTakeDelivery', () => api.aftersaleTakeDelivery({ appid: 'wx1', after_sale_order_id: 'S1', order_id: 'A1', order_create_time: 1718700000, oper_source: 9 }),
+    '/customerMobile/AftersaleTakeDelivery', { appid: 'wx1', after_sale_order_id: 'S1', order_id: 'A1', order_create_time: 1718700000, oper_source: 9 }],
+  ['getAreaList', () => api.getAreaList(), '/customerMobile/AreaList', {}],
+  ['recognizeAddress', () => api.recognizeAddress({ text: '郭娟 18359363137 浙江省杭州市西湖区文三路259号' }),
+    '/customerMobile/addressRecognition', { text: '郭娟 18359363137 浙江省杭州市西湖区文三路259号' }],
+  ['changeOrderAddress', () => api.changeOrderAddress({
+    wechatapp_id: '12', appid: 'wx1', order_id: 'A1', order_create_time: 1718700000, user_name: '郭娟', tel_number: '18359363137',
+    detail_info: '文三路259号', province_name: '浙江省', city_name: '杭州市', county_name: '西湖区', national_code: '330106',
+  }), '/customerMobile/changeOrderAddress', {
+    wechatapp_id: '12', appid: 'wx1', order_id: 'A1', order_create_time: 1718700000, user_name: '郭娟', tel_number: '18359363137',
+    detail_info: '文三路259号', province_name: '浙江省', city_name: '杭州市', county_name: '西湖区', national_code: '330106',
+  }],
+  ['changeOrderPrice', () => api.changeOrderPrice({ wechatapp_id: '12', appid: 'wx1', order_id: 'A1', order_create_time: 1718700000, express_fee: 9.9, price_info: '{"s1":"8.50"}' }),
+    '/customerMobile/changeOrderPrice', { wechatapp_id: '12', appid: 'wx1', order_id: 'A1', order_create_time: 1718700000, express_fee: 9.9, price_info: '{"s1":"8.50"}' }],
+  ['uploadLinkQrcode', () => api.uploadLinkQrcode({ wechatapp_id: '12', url: 'https://shop.example/p?appid=wx1' }),
+    '/MobilesMessage/UploadLinkQrcode', { wechatapp_id: '12', url: 'https://shop.example/p?appid=wx1' }],
+]
+
+const getCases: [string, () => Promise<unknown>, string, Record<string, unknown> | undefined][] = [
+  ['getProductList', () => api.getProductList({ wechatapp_id: '12', page: 2, size: 10, product_name: '杯', appids: 'wx1' }),
+    '/MiniWxShopHelper/GetProductList', { wechatapp_id: '12', page: 2, size: 10, product_name: '杯', appids: 'wx1' }],
+  ['syncShopGoods', () => api.syncShopGoods(), '/MiniWxShopHelper/SyncShopGoods', undefined],
+  ['getH5HelpSign', () => api.getH5HelpSign(), '/MiniWxShopHelper/GetH5HelpSign', undefined],
 ]
 
 describe('wrappers', () => {
@@ -109,6 +145,13 @@ describe('wrappers', () => {
     expect(sent.posts[0].path).toBe(path)
     expect(sent.posts[0].body).toEqual(body)
     expect(Object.keys(sent.posts[0].body)).toEqual(Object.keys(body))
+  })
+
+  it.each(getCases)('%s asks its path with its query in order', async (_name, run, path, query) => {
+    await run()
+    expect(sent.posts).toHaveLength(0)
+    expect(sent.gets).toEqual([{ path, query }])
+    expect(Object.keys(sent.gets[0].query ?? {})).toEqual(Object.keys(query ?? {}))
   })
 
   it('returns the envelope of the request layer unchanged', async () => {

@@ -223,7 +223,162 @@ export interface AfterSaleDealBody {
   after_order_id?: string
   /** 1 agree, 2 refuse */
   agree?: number | string
+  /** the return address of an agreed return */
+  address_id?: NumberText
+  /** why the shop refuses */
+  reject_reason?: string
+  /** 9: the decision is on the returned goods (a refused receipt) */
+  oper_source?: NumberText
   [field: string]: unknown
+}
+
+/**
+ * The after-sales page's base body: the shop order of its query, and the product's after-sale
+ * status when it was opened from one. Keys without a value are left out.
+ */
+export interface AfterSaleListBody {
+  wechatapp_id?: WechatappId
+  /** the shop */
+  appid?: string
+  order_id?: string
+  /** seconds */
+  order_create_time?: NumberText
+  sku_after_sale_status?: string
+}
+
+/** One after-sale request (refund, or return and refund) of a shop order. Money in fen, times in seconds. */
+export interface AfterSaleRecord {
+  after_sale_order_id: string
+  order_id: string
+  /** a status code such as "MERCHANT_PROCESSING" */
+  status: string
+  /** "REFUND" refund only; any other value return and refund */
+  type: string
+  create_time: NumberText
+  product_info: { sku_id: string; count: NumberText }
+  refund_info?: { amount?: NumberText | null }
+  /** a reason code such as "QUALITY_ISSUE" */
+  reason?: string
+  /** the server's text of the reason */
+  after_sale_reason_text?: string
+  details?: {
+    /** the buyer's contact number */
+    tel_number?: string
+    desc?: string
+    /** addresses of proof images */
+    prove_imgs?: string[]
+  }
+  /** the return parcel; the `new_` values replace the others when set */
+  return_info?: {
+    delivery_id?: string
+    delivery_name?: string
+    waybill_id?: string
+    new_delivery_name?: string
+    new_waybill_id?: string
+  }
+}
+
+/** The after-sale requests of one order, with the order's product details. */
+export interface AfterSaleOrderPage {
+  order_info?: {
+    order_id?: string
+    /** the order's ShopOrderDetail as a JSON text */
+    order_detail?: string
+  }
+  list?: AfterSaleRecord[]
+}
+
+/** A return address of a shop. */
+export interface ReturnAddressRecord {
+  address_id: NumberText
+  user_name: string
+  tel_number: string
+  province_name: string
+  city_name: string
+  county_name: string
+  detail_info: string
+  /** 1: the shop's default return address */
+  default_recv: NumberText
+}
+
+export interface ShopAddressListBody {
+  appid: string
+}
+
+export interface ShopAddressList {
+  address_list?: ReturnAddressRecord[]
+  /** 1: returns go to the default address without asking */
+  use_default_address?: NumberText
+}
+
+/** Confirms that returned goods arrived and refunds the buyer. */
+export type TakeDeliveryBody = {
+  appid: string
+  after_sale_order_id: string
+  order_id: string
+  order_create_time: NumberText
+  oper_source: 9
+}
+
+export interface TakeDeliveryAnswer {
+  /** set (1) when the staff member may not do it; nothing was changed then */
+  not_permission?: NumberText
+}
+
+/** The area lists: six-digit code -> name. */
+export interface AreaLists {
+  province_list: Record<string, string>
+  city_list: Record<string, string>
+  county_list: Record<string, string>
+}
+
+export interface AddressRecognitionBody {
+  text: string
+}
+
+/** The parts the server found in a pasted text; a part it did not find is empty. */
+export interface RecognizedAddress {
+  name?: string
+  mobile?: string
+  province?: string
+  city?: string
+  district?: string
+  /** the six-digit code of the area */
+  postcode?: string
+  detail?: string
+}
+
+/** The new receiver of an order awaiting shipment. */
+export type OrderAddressBody = {
+  wechatapp_id: WechatappId
+  appid: string
+  order_id: string
+  order_create_time: NumberText
+  user_name: string
+  tel_number: string
+  detail_info: string
+  province_name: string
+  city_name: string
+  county_name: string
+  /** the six-digit area code */
+  national_code: string
+}
+
+export interface OrderAddressAnswer {
+  /** what the server refused; empty or absent on success */
+  err_list?: { err_msg: string }[]
+}
+
+/** New prices (yuan) of an unpaid order. */
+export type OrderPriceBody = {
+  wechatapp_id: WechatappId
+  appid: string
+  order_id: string
+  order_create_time: NumberText
+  /** the freight, yuan */
+  express_fee: number
+  /** JSON text: sku_id -> the new price as a text ("8.50"), or the current price as a number (12.5) */
+  price_info: string
 }
 
 export interface LogisticsQueryBody {
