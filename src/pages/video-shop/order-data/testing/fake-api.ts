@@ -1,6 +1,7 @@
-// A stand-in for the request layer in the order list's tests: it records every call and answers
+// A stand-in for the request layer in the shop pages' tests: it records every call and answers
 // each path with what the test gave it. Use it from a mock of '@/api/request':
 //   vi.mock('@/api/request', async () => ({ post: (await import('./testing/fake-api')).fakePost }))
+// (and `get: fakeGet` for pages that ask with GET; a GET's query is recorded as its body).
 import type { ShopOrderRecord } from '@/api/types/shop'
 
 export interface SentCall {
@@ -19,6 +20,10 @@ export function fakePost(path: string, body: Record<string, unknown> = {}): Prom
   const next = queue.length > 1 ? queue.shift()! : queue[0]
   if (!next) return Promise.resolve({ res: 0, msg: '', data: null })
   return next(body).then((data) => ({ res: 0, msg: '', data }))
+}
+
+export function fakeGet(path: string, query: Record<string, unknown> = {}): Promise<{ res: 0; msg: ''; data: unknown }> {
+  return fakePost(path, query)
 }
 
 /** The next calls of `path` get these answers in turn; the last one stays. */
