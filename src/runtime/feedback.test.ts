@@ -26,6 +26,17 @@ describe('toast', () => {
     expect(toasts[0].querySelector('.van-icon')).toBeNull()
   })
 
+  it.each([
+    ['success', 'van-icon-success'],
+    ['error', 'van-icon-fail'],
+  ] as const)('puts the %s mark above the text when asked', async (icon, iconClass) => {
+    showToast('发送成功', { icon })
+    await tick()
+    const toast = visible('[data-test="toast"]').at(-1)!
+    expect(toast.textContent?.trim()).toBe('发送成功')
+    expect(toast.querySelector('.van-icon')?.classList.contains(iconClass)).toBe(true)
+  })
+
   it('goes away after its duration (1500 ms by default)', async () => {
     vi.useFakeTimers()
     showToast('a')

@@ -4,6 +4,9 @@ import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { openActionSheet, closeActionSheet, isActionSheetOpen } from './feedback/action-sheet'
+import { closeImagePreview, isImagePreviewOpen } from './feedback/image-preview'
+
+export { previewImage, type PreviewImageOptions } from './feedback/image-preview'
 
 // The text toast and the loading mask are separate popups, so hiding the mask never hides a toast.
 allowMultipleToast(true)
@@ -11,7 +14,11 @@ allowMultipleToast(true)
 export interface ToastOptions {
   /** Milliseconds on screen; 1500 when not given. */
   duration?: number
+  /** "success": the text under a check mark; "error": under a cross; none (the default): the text alone. */
+  icon?: 'success' | 'error' | 'none'
 }
+
+const TOAST_TYPES = { success: 'success', error: 'fail', none: 'text' } as const
 
 export interface ModalOptions {
   title?: string
@@ -28,11 +35,11 @@ let currentToast: ToastWrapperInstance | undefined
 let currentLoading: ToastWrapperInstance | undefined
 let dismissModal: (() => void) | undefined
 
-/** Shows a text toast without icon; a new toast replaces the one on screen. */
+/** Shows a text toast (without icon unless asked); a new toast replaces the one on screen. */
 export function showToast(text: string, options: ToastOptions = {}): void {
   currentToast?.close()
   currentToast = vantShowToast({
-    type: 'text',
+    type: TOAST_TYPES[options.icon ?? 'none'],
     message: text,
     duration: options.duration ?? 1500,
     className: 'rt-toast',
@@ -111,10 +118,14 @@ export function showActionSheet(items: string[], options: { title?: string } = {
 }
 
 /**
- * Closes an open modal (as "cancel") or action sheet (as dismissed).
+ * Closes an open picture viewer, action sheet (as dismissed) or modal (as "cancel").
  * Returns true when something was closed, which the back key uses to stay on the page.
  */
 export function dismissOpenFeedback(): boolean {
+  if (isImagePreviewOpen()) {
+    closeImagePreview()
+    return true
+  }
   if (isActionSheetOpen()) {
     closeActionSheet()
     return true
