@@ -23,6 +23,8 @@ interface ImportMetaEnv {
   readonly VITE_USER_AGREEMENT_URL?: string
   /** Address of the privacy policy page (default: its page on the API host). */
   readonly VITE_PRIVACY_POLICY_URL?: string
+  /** Base address of the platform's web site, which serves the shops' product pages (default: the app's own origin). */
+  readonly VITE_PLATFORM_SITE_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

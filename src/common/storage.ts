@@ -9,6 +9,8 @@ export const QUICK_SEARCH_VERSION_KEY = 'quick_search_version'
 export const ALL_QUICK_REPLY_LIST_KEY = 'all_quick_reply_list'
 export const UNIPUSH_KEY = 'unipush'
 export const LOCAL_ORDER_TYPE_KEY = 'local_order_type'
+export const SHOP_SELECT_VALUE_KEY = 'sendGoods::shop_select_value'
+export const SHOP_PRODUCT_SYNC_TIME_KEY = 'sendGoods::shop_product_sync_time'
 
 /** The login record, or null when none is stored (never signed in, or signed out). */
 export function getToken(): LoginRecord | null {
@@ -97,4 +99,24 @@ export function getPushClientInfo(): Promise<StoredPushClientInfo & { clientid: 
     }
     ask()
   })
+}
+
+/** The shop last chosen on the goods page: its appid, or "" for all shops. */
+export function getStoredShopSelectValue(): string {
+  const value = getStorage<unknown>(SHOP_SELECT_VALUE_KEY)
+  return typeof value === 'string' ? value : ''
+}
+
+export function setStoredShopSelectValue(appid: string): void {
+  setStorage(SHOP_SELECT_VALUE_KEY, appid)
+}
+
+/** The device time (ms) of the last successful goods sync; 0 when there was none. */
+export function getShopProductSyncTime(): number {
+  const value = Number(getStorage<unknown>(SHOP_PRODUCT_SYNC_TIME_KEY))
+  return Number.isFinite(value) && value > 0 ? value : 0
+}
+
+export function setShopProductSyncTime(ms: number): void {
+  setStorage(SHOP_PRODUCT_SYNC_TIME_KEY, ms)
 }
