@@ -104,6 +104,15 @@ describe('the address page', () => {
     expect(inBody('.van-cascader__title')?.textContent).toBe('请选择城市')
   })
 
+  it('the back key closes the picker and the page stays', async () => {
+    const page = await openPage()
+    await tap(inBody('[data-test="address-area"]'))
+    expect(page.pressBack()).toBe(true)
+    await flushPromises()
+    expect(isShown('[data-test="area-picker"]')).toBe(false)
+    expect(page.pressBack()).toBe(false)
+  })
+
   it('a picked province, city and county set the area text and the county’s code', async () => {
     answer(PATHS.save, reply({ err_list: [] }))
     await openPage()

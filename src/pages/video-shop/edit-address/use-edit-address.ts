@@ -3,7 +3,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { changeOrderAddress, getAreaList, getWeixinShopOrderList, recognizeAddress } from '@/api/shop'
 import type { ShopOrderRecord } from '@/api/types/shop'
-import { appEvents, hideLoading, navigateBack, showLoading, showToast } from '@/runtime'
+import { appEvents, hideLoading, navigateBack, onBackPress, showLoading, showToast } from '@/runtime'
 import { EDIT_ADDRESS_EVENT } from '../shop-events'
 import { EMPTY_ADDRESS_FORM, addressBody, applyRecognition, formOfOrder, orderKeysOf, type AddressForm } from './address-form'
 import { buildAreaTree, pickedArea, toPickerOptions, type AreaNode } from './area-tree'
@@ -67,6 +67,13 @@ export function useEditAddress() {
     form.value = { ...form.value, ...picked }
     pickerVisible.value = false
   }
+
+  // The back key closes the picker and the page stays.
+  onBackPress(() => {
+    if (!pickerVisible.value) return false
+    closePicker()
+    return true
+  })
 
   /** Splits the pasted text into the form's fields; nothing while one runs or for an empty text. */
   async function recognize(): Promise<void> {
