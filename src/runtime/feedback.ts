@@ -4,6 +4,9 @@ import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { openActionSheet, closeActionSheet, isActionSheetOpen } from './feedback/action-sheet'
+import { closeImagePreview, isImagePreviewOpen } from './feedback/image-preview'
+
+export { previewImage, type PreviewImageOptions } from './feedback/image-preview'
 
 // The text toast and the loading mask are separate popups, so hiding the mask never hides a toast.
 allowMultipleToast(true)
@@ -111,10 +114,14 @@ export function showActionSheet(items: string[], options: { title?: string } = {
 }
 
 /**
- * Closes an open modal (as "cancel") or action sheet (as dismissed).
+ * Closes an open picture viewer, action sheet (as dismissed) or modal (as "cancel").
  * Returns true when something was closed, which the back key uses to stay on the page.
  */
 export function dismissOpenFeedback(): boolean {
+  if (isImagePreviewOpen()) {
+    closeImagePreview()
+    return true
+  }
   if (isActionSheetOpen()) {
     closeActionSheet()
     return true
