@@ -7,11 +7,11 @@ import { ClipPlayer, conversionOf, type ClipPlayerDeps } from './clip-player'
 class FakeAudio implements AudioInstance {
   volume = 0.5
   log: string[] = []
-  private handlers: Record<string, ((arg?: never) => void)[]> = {}
+  private handlers: Record<string, ((error: { errMsg: string }) => void)[]> = {}
   constructor(readonly src: string) {}
-  private on = (name: string) => (cb: (arg?: never) => void) => void (this.handlers[name] ??= []).push(cb)
-  private fire(name: string, arg?: unknown) {
-    for (const cb of this.handlers[name] ?? []) cb(arg as never)
+  private on = (name: string) => (cb: (error: { errMsg: string }) => void) => void (this.handlers[name] ??= []).push(cb)
+  private fire(name: string, error = { errMsg: '' }) {
+    for (const cb of this.handlers[name] ?? []) cb(error)
   }
   play = () => {
     this.log.push('play')
