@@ -54,7 +54,7 @@ vi.mock('../audio-player/AudioPlayer.vue', async () => {
 class FixedSizeObserver {
   constructor(private readonly report: (entries: unknown[]) => void) {}
   observe(target: HTMLElement) {
-    const height = target.classList.contains('message-list') ? 600 : 60
+    const height = target.classList.contains('message-list') || target.classList.contains('scroll-area') ? 600 : 60
     queueMicrotask(() => this.report([{ target, contentRect: { width: 390, height } }]))
   }
   unobserve() {}

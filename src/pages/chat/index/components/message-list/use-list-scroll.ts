@@ -3,7 +3,7 @@
  * the agent's place when older messages are put in above, and follows new messages at the
  * bottom unless the agent has scrolled more than one screen up (the bottom lock).
  */
-import { nextTick, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { nextTick, onScopeDispose, ref, shallowRef, type ShallowRef } from 'vue'
 import type { VirtualizerHandle } from 'virtua/vue'
 import type { MessageRecord } from '@/stores/chat-types'
 
@@ -20,6 +20,16 @@ export interface ListView {
   shift: boolean
 }
 
+const SCROLLING = new Set(['auto', 'scroll', 'overlay'])
+
+/** The nearest ancestor that scrolls vertically, below the document itself. */
+export function scrollParentOf(el: HTMLElement | undefined): HTMLElement | undefined {
+  for (let parent = el?.parentElement; parent && parent !== document.body; parent = parent.parentElement) {
+    if (SCROLLING.has(getComputedStyle(parent).overflowY)) return parent
+  }
+  return undefined
+}
+
 /** How near the top counts as having reached it. */
 export const TOP_REACHED_PX = 40
 
@@ -32,7 +42,7 @@ export function rowChange(before: readonly MessageRecord[], after: readonly Mess
 }
 
 export function useListScroll(options: {
-  scroller: Ref<HTMLElement | undefined>
+  scroller: ShallowRef<HTMLElement | undefined>
   virtualizer: ShallowRef<VirtualizerHandle | undefined>
   onScroll: (state: ListScrollState) => void
   onReachTop: () => void
