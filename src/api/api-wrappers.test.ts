@@ -25,12 +25,13 @@ vi.mock('@/runtime', () => ({}))
 import * as chat from './chat'
 import * as customer from './customer'
 import * as lists from './lists'
+import * as media from './media'
 import { modePaths, pickEndpointByMode } from './reception-mode'
 import * as shop from './shop'
 import * as user from './user'
 
 // The shared wrappers, whatever area module holds them.
-const api = { ...user, ...lists, ...chat, ...customer, ...shop }
+const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...media }
 
 beforeEach(() => {
   sent.posts.length = 0
@@ -100,6 +101,9 @@ const cases: Case[] = [
   ['getWeixinShopBindAppidList', () => api.getWeixinShopBindAppidList(), '/CustomerMobile/WeixinShopBindAppidList', {}],
   ['logisticsQueryNew', () => api.logisticsQueryNew({ waybill_id: 'SF1', delivery_id: 'SF' }),
     '/customerMobile/logisticsQueryNew', { waybill_id: 'SF1', delivery_id: 'SF' }],
+  ['silkToMp3', () => api.silkToMp3({ silk_url: 'https://cdn.test/v.slk?a=1&b=2' }),
+    '/MobilesMessage/silkTranMp3?silk_url=https%3A%2F%2Fcdn.test%2Fv.slk%3Fa%3D1%26b%3D2', {}],
+  ['amrToMp3', () => api.amrToMp3({ amr_url: 'https://cdn.test/v.amr' }), '/miniApp/amrTranMp3?amr_url=https%3A%2F%2Fcdn.test%2Fv.amr', {}],
 ]
 
 describe('wrappers', () => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { MessageRecord } from '@/stores/chat-types'
+import type { MessageRecord } from '@/api/types/chat'
 import MessageBlock from './MessageBlock.vue'
 import { chatImages, voiceFrames } from './chat-images'
-import { record, TEST_NOW, TODAY_1405 } from './testing/fixtures'
+import { record, TEST_NOW, TODAY_1405, withContent } from './testing/fixtures'
 
 const mounted: VueWrapper[] = []
 function block(fields: MessageRecord, props: Record<string, unknown> = {}) {
@@ -32,7 +32,7 @@ const kinds: [string, MessageRecord, string, string[], string[]][] = [
   ['link', { MsgType: 'lnk', url: 'https://a.test/p', title: '活动页' }, 'bubble-link', ['活动页', 'https://a.test/p'], []],
   ['image', { MsgType: 'image', img_url: 'https://oss.test/a.jpg' }, 'bubble-image', [], ['a.jpg?x-oss-process=image/resize,l_1000']],
   ['image-text', { MsgType: 'multiple', title: '新品上市', description: '夏季新品', img_url: 'https://cdn.test/n.png', url: 'https://a.test/n' }, 'bubble-image-text', ['新品上市', '夏季新品'], ['n.png']],
-  ['graph card', { MsgType: 'graph_template', content: { thumb: 'https://cdn.test/t.png', title: '会员卡', value: '¥99', description: '全年畅享' } }, 'bubble-graph', ['会员卡', '¥99', '全年畅享'], ['t.png']],
+  ['graph card', withContent({ MsgType: 'graph_template' }, { thumb: 'https://cdn.test/t.png', title: '会员卡', value: '¥99', description: '全年畅享' }), 'bubble-graph', ['会员卡', '¥99', '全年畅享'], ['t.png']],
   ['graph card as JSON text', { MsgType: 'graph_template', content: JSON.stringify({ title: '会员卡' }) }, 'bubble-graph', ['会员卡'], []],
   ['video', { MsgType: 'video', img_url: 'https://cdn.test/v.mp4' }, 'bubble-video', [], [chatImages.videoPoster]],
   ['voice', { MsgType: 'voice', voice_url: 'https://cdn.test/v.mp3', voice_leng: 3 }, 'bubble-voice', ['3"'], []],
@@ -43,9 +43,9 @@ const kinds: [string, MessageRecord, string, string[], string[]][] = [
   ['smart menu', { MsgType: 'auto_reply', content_type: 'menu', menu_list: JSON.stringify({ menu_description: '请选择：', menu_content: [{ menu_type: 1, serial_no: 1, content: '查订单' }] }) }, 'bubble-smart-menu', ['请选择：', '1 查订单'], []],
   ['goods', { MsgType: 'goods', content: JSON.stringify(goods) }, 'bubble-goods', ['客户正在咨询的商品', '羊毛围巾', '柔软保暖，多色可选，送礼自用皆宜，限时包...', '¥129.00', '复制链接'], ['g.png']],
   ['order', { MsgType: 'order', content: JSON.stringify(order) }, 'bubble-order', ['客户正在咨询的订单', '购买数量:2', '合计:258.00', 'SO20240618001', '2024-06-18 14:05:00', '复制链接'], ['o.png']],
-  ['after-sale order', { MsgType: 'after_sale_order', content: afterSale }, 'bubble-after-sale', ['客户正在咨询的售后单', '售后单号', 'AS001', '订单创建时间', '2024-06-18 14:05:00'], ['o.png']],
+  ['after-sale order', withContent({ MsgType: 'after_sale_order' }, afterSale), 'bubble-after-sale', ['客户正在咨询的售后单', '售后单号', 'AS001', '订单创建时间', '2024-06-18 14:05:00'], ['o.png']],
   ['shop product', { MsgType: 'channels_shop_product', content: JSON.stringify({ head_image: 'https://cdn.test/p.png', title: '保温杯', sales_price: 990, shop_nickname: 'Velmo旗舰店', shop_head_image: 'https://cdn.test/s.png' }) }, 'bubble-shop-product', ['保温杯', '9.90', 'Velmo旗舰店', '商品'], ['p.png', 's.png']],
-  ['shop order', { MsgType: 'channels_shop_order', content: { order_id: 'UID-3712345', state: '待发货', product_titles: '保温杯', price_wording: '实付 ¥99.00', shop_nickname: 'Velmo旗舰店', image_url: 'https://cdn.test/so.png' } }, 'bubble-shop-order', ['订单号：3712345', '待发货', '保温杯', '实付 ¥99.00', '订单详情'], ['so.png']],
+  ['shop order', withContent({ MsgType: 'channels_shop_order' }, { order_id: 'UID-3712345', state: '待发货', product_titles: '保温杯', price_wording: '实付 ¥99.00', shop_nickname: 'Velmo旗舰店', image_url: 'https://cdn.test/so.png' }), 'bubble-shop-order', ['订单号：3712345', '待发货', '保温杯', '实付 ¥99.00', '订单详情'], ['so.png']],
   ['lead form, submitted', { MsgType: 'retain_consult_card', content: JSON.stringify({ card_type: 'retain_consult_card', card_data: [{ label: '姓名', value: '林小雨' }, { label: '手机号', value: '13812345678' }, { label: '城市', value: '' }] }) }, 'bubble-retain-consult', ['咨询意向已提交', '姓名：林小雨', '手机号：138****5678'], [chatImages.checkFilled]],
   ['lead form, rights', { MsgType: 'retain_consult_card', content: JSON.stringify({ card_title: '领取专属福利', rights_explain: ['新人立减', '专属顾问'], button_words: '立即领取' }) }, 'bubble-retain-consult', ['领取专属福利', '新人立减', '您的手机号', '请输入手机号', '立即领取', '个人信息授权保护声明'], [chatImages.tick]],
   ['lead form, form', { MsgType: 'retain_consult_card', content: JSON.stringify({ image_url: 'https://cdn.test/b.png', title: '预约体验', components: '1,3', card_data: [{ value: '林小雨' }, { value: '杭州' }] }) }, 'bubble-retain-consult', ['预约体验', '立即体验', '信息仅用于商家回访使用'], ['b.png']],
@@ -181,7 +181,7 @@ describe('notices', () => {
     ['a recall by the customer', { system: 1, MsgType: 'message_recall', type: 'message_recall', content: '', Content: '林小雨' }, 'notice-system', '林小雨撤回了一条消息'],
     ['a recall the server confirmed', { system: 1, MsgType: 'system', type: 'message_recall_success', content: '你', description: 'staff|m9|text' }, 'notice-system', '你撤回了一条消息'],
     ['a failed recall', { system: 1, MsgType: 'system', type: 'message_recall_fail' }, 'notice-system', '系统通知：撤回消息失败失败原因：两分钟内才能撤回消息'],
-    ['an entry change', { system: 1, MsgType: 'session_from_update', content: { 渠道: '官网首页', 来源: '搜索' } }, 'notice-system', '系统通知：传入变更变更信息：渠道 (官网首页)，来源 (搜索)'],
+    ['an entry change', withContent({ system: 1, MsgType: 'session_from_update' }, { 渠道: '官网首页', 来源: '搜索' }), 'notice-system', '系统通知：传入变更变更信息：渠道 (官网首页)，来源 (搜索)'],
     ['an entry change of text', { system: 1, MsgType: 'session_from_update', content: '渠道' }, 'notice-system', '系统通知：传入变更变更信息：'],
     ['a receive notice with markup', { system: 1, MsgType: 'system_notify_in_receive', content: '客户<font color="red">已进入</font>接待' }, 'notice-system', '客户已进入接待'],
     ['a pre-chat form', { system: 1, MsgType: 'enquire_form_save_notify' }, 'notice-system', '系统通知：访客填写了询前表单'],

@@ -4,7 +4,7 @@
  * own fields. Pure functions of the record, tested on their own.
  */
 import { isSystemMessage } from '@/common/util'
-import type { MessageRecord } from '@/stores/chat-types'
+import type { MessageRecord } from '@/api/types/chat'
 
 export type MenuKey = 'copy' | 'quote' | 'voiceToText' | 'recallMessage'
 

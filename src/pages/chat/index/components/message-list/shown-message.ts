@@ -3,7 +3,7 @@
  * the store replaces a record it changes, so a changed message is worked out again, and a
  * conversation of thousands of messages costs nothing for the ones off screen.
  */
-import type { MessageRecord } from '@/stores/chat-types'
+import type { MessageRecord } from '@/api/types/chat'
 import { deriveMessage, type ShownMessage } from './message-kinds'
 
 const cache = new WeakMap<MessageRecord, { mateUserId: string; shown: ShownMessage }>()

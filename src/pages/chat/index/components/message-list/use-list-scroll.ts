@@ -5,7 +5,7 @@
  */
 import { nextTick, onScopeDispose, ref, shallowRef, type ShallowRef } from 'vue'
 import type { VirtualizerHandle } from 'virtua/vue'
-import type { MessageRecord } from '@/stores/chat-types'
+import type { MessageRecord } from '@/api/types/chat'
 
 /** What the scroll area reports on every scroll. */
 export interface ListScrollState {

@@ -8,7 +8,7 @@ import { isOutsideHttpAddress, isPictureAddress } from '@/common/safe-address'
 import { navigateWithData } from '@/common/util'
 import { CLOSE_MENU_EVENT } from '@/components/cu-tooltip/tooltip-menu'
 import { appEvents, hideToast, previewImage as openPreview, showSubWindow, showToast } from '@/runtime'
-import type { MessageRecord } from '@/stores/chat-types'
+import type { MessageRecord } from '@/api/types/chat'
 import { fileOpenAddress, firstFilled, previewImageList } from './message-kinds'
 import { shownMessage } from './shown-message'
 

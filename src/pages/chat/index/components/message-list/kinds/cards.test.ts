@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { MessageRecord } from '@/stores/chat-types'
+import type { MessageRecord } from '@/api/types/chat'
 import { deriveMessage } from '../message-kinds'
-import { record } from '../testing/fixtures'
+import { record, withContent } from '../testing/fixtures'
 import { cardFields, cutText, isCountable } from './card-content'
 import { readRetainConsultCard, maskPhone } from './retain-consult'
 import { readSmartMenu } from './smart-menu'
@@ -30,8 +30,9 @@ afterEach(() => {
 function shown(fields: MessageRecord) {
   return deriveMessage(record(fields))
 }
-function card<C extends Parameters<typeof mount>[0]>(component: C, props: Record<string, unknown>) {
-  const wrapper = mount(component, { props })
+// Each card is given the props it declares; the table mixes cards of different props.
+function card(component: object, props: Record<string, unknown>): VueWrapper {
+  const wrapper = mount(component as Parameters<typeof mount>[0], { props } as never) as VueWrapper
   mounted.push(wrapper)
   return wrapper
 }
@@ -95,14 +96,14 @@ describe('goods, order and contact cards', () => {
     ['the staff link first', { tmporderstaffurl: 'https://s.test/staff', tmporderurl: 'https://s.test/o' }, 'https://s.test/staff'],
     ['the order link next', { tmporderurl: 'https://s.test/o' }, 'https://s.test/o'],
   ])('the order card copies %s', async (_name, fields, link) => {
-    const wrapper = card(OrderMessage, { msg: shown({ MsgType: 'order', content: fields }) })
+    const wrapper = card(OrderMessage, { msg: shown(withContent({ MsgType: 'order' }, fields)) })
     await wrapper.find('[data-test="copy-link"]').trigger('click')
     await Promise.resolve()
     expect(copied.texts).toEqual([link])
   })
 
   it('hides the order card counts that are missing and the copy button without a link', () => {
-    const wrapper = card(OrderMessage, { msg: shown({ MsgType: 'order', content: { tmpTitle: '围巾' } }) })
+    const wrapper = card(OrderMessage, { msg: shown(withContent({ MsgType: 'order' }, { tmpTitle: '围巾' })) })
     expect(wrapper.text()).not.toContain('购买数量')
     expect(wrapper.text()).not.toContain('合计')
     expect(wrapper.find('[data-test="copy-link"]').exists()).toBe(false)
@@ -122,7 +123,7 @@ describe('goods, order and contact cards', () => {
     [0, '0'],
     [undefined, '0'],
   ])('a product of %s fen shows %s', (fen, price) => {
-    const wrapper = card(ShopProductMessage, { msg: shown({ MsgType: 'channels_shop_product', content: { sales_price: fen } }) })
+    const wrapper = card(ShopProductMessage, { msg: shown(withContent({ MsgType: 'channels_shop_product' }, { sales_price: fen })) })
     expect(wrapper.find('.shop-product__price').text()).toBe(price)
   })
 

@@ -3,7 +3,7 @@
  * notice that matches none shows an empty box.
  */
 import { formatDate } from '@/common/format-date'
-import type { MessageRecord } from '@/stores/chat-types'
+import type { MessageRecord } from '@/api/types/chat'
 import { firstFilled, isPlainRecord } from '../message-kinds'
 
 export type NotifyLine =

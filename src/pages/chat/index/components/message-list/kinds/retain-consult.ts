@@ -3,7 +3,7 @@
  * customer saw it. Worked out from the card's JSON content.
  */
 import { parseJson } from '@/common/util'
-import type { MessageRecord } from '@/stores/chat-types'
+import type { MessageRecord } from '@/api/types/chat'
 import { firstFilled, isPlainRecord } from '../message-kinds'
 
 export interface LabelledValue {

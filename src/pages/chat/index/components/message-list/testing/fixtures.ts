@@ -1,5 +1,5 @@
 /** Records of every kind, notice and card, for the tests of the message list. */
-import type { MessageRecord } from '@/stores/chat-types'
+import type { MessageRecord } from '@/api/types/chat'
 
 /** 2024-06-18 15:00:00 local time: "today" of the tests. */
 export const TEST_NOW = new Date(2024, 5, 18, 15, 0, 0).getTime()
@@ -25,4 +25,9 @@ export function record(fields: MessageRecord = {}): MessageRecord {
     app_type: 'yunh5',
     ...fields,
   }
+}
+
+/** The fields with a `content` that is an object, as the server sends it for cards and notices. */
+export function withContent(fields: MessageRecord, content: Record<string, unknown>): MessageRecord {
+  return Object.assign({ ...fields }, { content })
 }
