@@ -7,6 +7,7 @@ import type { ListedMessage, MessageRecord } from '@/stores/chat'
 import { useChatStore } from '@/stores/chat'
 import MessageList from './MessageList.vue'
 import { record, TEST_NOW } from './testing/fixtures'
+import { drawn, installListDom } from './testing/list-dom'
 
 const runtime = vi.hoisted(() => ({
   toasts: [] as { text: string; duration?: number }[],
@@ -50,34 +51,7 @@ vi.mock('../audio-player/AudioPlayer.vue', async () => {
   }
 })
 
-/** jsdom lays nothing out: the scroll area reports a phone screen's height, every message 60 px. */
-class FixedSizeObserver {
-  constructor(private readonly report: (entries: unknown[]) => void) {}
-  observe(target: HTMLElement) {
-    const height = target.classList.contains('message-list') || target.classList.contains('scroll-area') ? 600 : 60
-    queueMicrotask(() => this.report([{ target, contentRect: { width: 390, height } }]))
-  }
-  unobserve() {}
-  disconnect() {}
-}
-
-beforeAll(() => {
-  vi.stubGlobal('ResizeObserver', FixedSizeObserver)
-  // jsdom has no scrollTo on elements.
-  HTMLElement.prototype.scrollTo = function (this: HTMLElement, options?: ScrollToOptions | number) {
-    if (typeof options === 'object' && options.top !== undefined) this.scrollTop = options.top
-  } as HTMLElement['scrollTo']
-})
-
-const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
-
-/** Lets the virtualizer take its scroll area and draw the messages in view. */
-async function drawn(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await frame()
-    await flushPromises()
-  }
-}
+beforeAll(installListDom)
 
 const mounted: VueWrapper[] = []
 async function list(records: MessageRecord[], props: Record<string, unknown> = {}) {
