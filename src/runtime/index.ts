@@ -58,6 +58,7 @@ export {
   useNavigationBar,
   showSubWindow,
   hideSubWindow,
+  isSubWindowShown,
 } from './pages/title-bar'
 export type { TitleOptions, SubWindowShowOptions } from './pages/title-bar'
 export { parsePageUrl, parseQuery } from './pages/url'
