@@ -68,12 +68,28 @@ export function useListScroll(options: {
     })
   }
 
-  /** Scrolls to the newest message, whatever the lock. */
+  /** Each scroll to the bottom replaces the one before, whose last step is then skipped. */
+  let bottomRequest = 0
+
+  /**
+   * Scrolls to the newest message, whatever the lock. The virtualizer places it (measuring the
+   * messages as they are drawn, which takes it some frames); then the area goes on to its very
+   * end, past a margin the page may keep below the list.
+   */
   function scrollToBottom(): void {
     bottomLocked.value = false
+    const request = ++bottomRequest
     afterLayout(() => {
       const last = view.value.rows.length - 1
-      if (last >= 0) options.virtualizer.value?.scrollToIndex(last, { align: 'end' })
+      if (last < 0) return
+      // The virtualizer settles its scroll asynchronously, though its types say nothing of it.
+      Promise.resolve(options.virtualizer.value?.scrollToIndex(last, { align: 'end' }) as unknown).then(
+        () => {
+          const el = options.scroller.value
+          if (el && request === bottomRequest && !bottomLocked.value) el.scrollTop = el.scrollHeight
+        },
+        (error: unknown) => console.warn('[message-list] scroll to the newest message failed', error),
+      )
     })
   }
 
