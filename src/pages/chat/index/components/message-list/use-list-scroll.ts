@@ -86,7 +86,7 @@ export function useListScroll(options: {
       Promise.resolve(options.virtualizer.value?.scrollToIndex(last, { align: 'end' }) as unknown).then(
         () => {
           const el = options.scroller.value
-          if (el && request === bottomRequest && !bottomLocked.value) el.scrollTop = el.scrollHeight
+          if (el && request === bottomRequest) el.scrollTop = el.scrollHeight
         },
         (error: unknown) => console.warn('[message-list] scroll to the newest message failed', error),
       )
