@@ -32,6 +32,8 @@ export function scrollParentOf(el: HTMLElement | undefined): HTMLElement | undef
 
 /** How near the top counts as having reached it. */
 export const TOP_REACHED_PX = 40
+/** How near the end the area counts as being at the newest message (the page's margin below the list included). */
+export const AT_BOTTOM_PX = 32
 
 /** The change from `before` to `after`: older rows put in front, newer rows at the end, or neither. */
 export function rowChange(before: readonly MessageRecord[], after: readonly MessageRecord[]): 'prepend' | 'append' | 'other' {
@@ -51,6 +53,8 @@ export function useListScroll(options: {
   /** The agent is more than one screen above the newest message: new messages leave the list where it is. */
   const bottomLocked = ref(false)
   let atTop = true
+  /** At the newest message: when the messages grow (measured, a picture loaded), the area stays at the end. */
+  let pinned = false
   let frame: number | undefined
 
   function state(): ListScrollState {
@@ -78,6 +82,7 @@ export function useListScroll(options: {
    */
   function scrollToBottom(): void {
     bottomLocked.value = false
+    pinned = true
     const request = ++bottomRequest
     afterLayout(() => {
       const last = view.value.rows.length - 1
@@ -110,10 +115,17 @@ export function useListScroll(options: {
     else if (change === 'append' && !bottomLocked.value) scrollToBottom()
   }
 
+  /** The messages or the area changed size. */
+  function handleResize(): void {
+    const el = options.scroller.value
+    if (el && pinned) el.scrollTop = el.scrollHeight
+  }
+
   function handleScroll(): void {
     const now = state()
     const distance = now.scrollHeight - now.scrollTop - now.clientHeight
     bottomLocked.value = distance > now.clientHeight
+    pinned = distance <= AT_BOTTOM_PX
     options.onScroll(now)
     // Once per arrival at the top: leaving it arms the next one.
     const nearTop = now.scrollTop <= TOP_REACHED_PX
@@ -125,5 +137,5 @@ export function useListScroll(options: {
     if (frame !== undefined) cancelAnimationFrame(frame)
   })
 
-  return { view, bottomLocked, setRows, handleScroll, scrollToBottom, scrollToMessage, state }
+  return { view, bottomLocked, setRows, handleScroll, handleResize, scrollToBottom, scrollToMessage, state }
 }
