@@ -72,29 +72,22 @@ export function useListScroll(options: {
     })
   }
 
-  /** Each scroll to the bottom replaces the one before, whose last step is then skipped. */
-  let bottomRequest = 0
+  /** Goes to the very end of the area, past a margin the page may keep below the list. */
+  function toEnd(): void {
+    const el = options.scroller.value
+    if (el) el.scrollTop = el.scrollHeight
+  }
 
   /**
-   * Scrolls to the newest message, whatever the lock. The virtualizer places it (measuring the
-   * messages as they are drawn, which takes it some frames); then the area goes on to its very
-   * end, past a margin the page may keep below the list.
+   * Scrolls to the newest message, whatever the lock. The area goes to its end, and stays
+   * pinned there while the messages drawn at the end are measured and grow (see handleResize),
+   * until the agent scrolls away.
    */
   function scrollToBottom(): void {
     bottomLocked.value = false
     pinned = true
-    const request = ++bottomRequest
     afterLayout(() => {
-      const last = view.value.rows.length - 1
-      if (last < 0) return
-      // The virtualizer settles its scroll asynchronously, though its types say nothing of it.
-      Promise.resolve(options.virtualizer.value?.scrollToIndex(last, { align: 'end' }) as unknown).then(
-        () => {
-          const el = options.scroller.value
-          if (el && request === bottomRequest) el.scrollTop = el.scrollHeight
-        },
-        (error: unknown) => console.warn('[message-list] scroll to the newest message failed', error),
-      )
+      if (view.value.rows.length > 0 && pinned) toEnd()
     })
   }
 
@@ -117,8 +110,7 @@ export function useListScroll(options: {
 
   /** The messages or the area changed size. */
   function handleResize(): void {
-    const el = options.scroller.value
-    if (el && pinned) el.scrollTop = el.scrollHeight
+    if (pinned) toEnd()
   }
 
   function handleScroll(): void {
