@@ -48,12 +48,14 @@ export function useListScroll(options: {
   virtualizer: ShallowRef<VirtualizerHandle | undefined>
   onScroll: (state: ListScrollState) => void
   onReachTop: () => void
+  /** What the scroll area holds below the list, px. */
+  spaceBelow: () => number
 }) {
   const view: ShallowRef<ListView> = shallowRef({ rows: [], shift: false })
   /** The agent is more than one screen above the newest message: new messages leave the list where it is. */
   const bottomLocked = ref(false)
   let atTop = true
-  /** At the newest message: when the messages grow (measured, a picture loaded), the area stays at the end. */
+  /** At the newest message: when the messages grow (a picture loaded), the area stays at the end. */
   let pinned = false
   let frame: number | undefined
 
@@ -72,22 +74,16 @@ export function useListScroll(options: {
     })
   }
 
-  /** Goes to the very end of the area, past a margin the page may keep below the list. */
-  function toEnd(): void {
-    const el = options.scroller.value
-    if (el) el.scrollTop = el.scrollHeight
-  }
-
   /**
-   * Scrolls to the newest message, whatever the lock. The area goes to its end, and stays
-   * pinned there while the messages drawn at the end are measured and grow (see handleResize),
-   * until the agent scrolls away.
+   * Scrolls to the newest message, whatever the lock, and on past the margin the page may keep
+   * below the list: the virtualizer places it, measuring the messages it draws on the way.
    */
   function scrollToBottom(): void {
     bottomLocked.value = false
     pinned = true
     afterLayout(() => {
-      if (view.value.rows.length > 0 && pinned) toEnd()
+      const last = view.value.rows.length - 1
+      if (last >= 0) options.virtualizer.value?.scrollToIndex(last, { align: 'end', offset: options.spaceBelow() })
     })
   }
 
@@ -110,7 +106,8 @@ export function useListScroll(options: {
 
   /** The messages or the area changed size. */
   function handleResize(): void {
-    if (pinned) toEnd()
+    const el = options.scroller.value
+    if (el && pinned) el.scrollTop = el.scrollHeight
   }
 
   function handleScroll(): void {
