@@ -34,6 +34,11 @@ export function scrollParentOf(el: HTMLElement | undefined): HTMLElement | undef
 export const TOP_REACHED_PX = 40
 /** How near the end the area counts as being at the newest message (the page's margin below the list included). */
 export const AT_BOTTOM_PX = 32
+/**
+ * How long after a scroll to the bottom the area's moves are the virtualizer's own (placing and
+ * measuring the newest messages), not the agent's: they change neither the lock nor the pin.
+ */
+export const SETTLE_MS = 600
 
 /** The change from `before` to `after`: older rows put in front, newer rows at the end, or neither. */
 export function rowChange(before: readonly MessageRecord[], after: readonly MessageRecord[]): 'prepend' | 'append' | 'other' {
@@ -57,6 +62,8 @@ export function useListScroll(options: {
   let atTop = true
   /** At the newest message: when the messages grow (a picture loaded), the area stays at the end. */
   let pinned = false
+  /** Until then the area's moves come from a scroll to the bottom; the agent's touch ends it. */
+  let settlingUntil = 0
   let frame: number | undefined
 
   function state(): ListScrollState {
@@ -81,6 +88,7 @@ export function useListScroll(options: {
   function scrollToBottom(): void {
     bottomLocked.value = false
     pinned = true
+    settlingUntil = performance.now() + SETTLE_MS
     afterLayout(() => {
       const last = view.value.rows.length - 1
       if (last >= 0) options.virtualizer.value?.scrollToIndex(last, { align: 'end', offset: options.spaceBelow() })
@@ -110,11 +118,18 @@ export function useListScroll(options: {
     if (el && pinned) el.scrollTop = el.scrollHeight
   }
 
+  /** The agent touched or wheeled the area: what it reports from now on is the agent's doing. */
+  function handleUserInput(): void {
+    settlingUntil = 0
+  }
+
   function handleScroll(): void {
     const now = state()
-    const distance = now.scrollHeight - now.scrollTop - now.clientHeight
-    bottomLocked.value = distance > now.clientHeight
-    pinned = distance <= AT_BOTTOM_PX
+    if (performance.now() >= settlingUntil) {
+      const distance = now.scrollHeight - now.scrollTop - now.clientHeight
+      bottomLocked.value = distance > now.clientHeight
+      pinned = distance <= AT_BOTTOM_PX
+    }
     options.onScroll(now)
     // Once per arrival at the top: leaving it arms the next one.
     const nearTop = now.scrollTop <= TOP_REACHED_PX
@@ -126,5 +141,5 @@ export function useListScroll(options: {
     if (frame !== undefined) cancelAnimationFrame(frame)
   })
 
-  return { view, bottomLocked, setRows, handleScroll, handleResize, scrollToBottom, scrollToMessage, state }
+  return { view, bottomLocked, setRows, handleScroll, handleResize, handleUserInput, scrollToBottom, scrollToMessage, state }
 }
