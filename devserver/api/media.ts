@@ -2,11 +2,12 @@
  * Media the server works on for the app: voice clips in SILK or AMR, converted to MP3 and
  * answered as Base64 text (SILK with the "data:audio/mpeg;base64," prefix, AMR without, as the
  * platform's two converters answer). Every clip converts to the seeded chime. `/force` makes
- * a conversion fail.
+ * a conversion fail. As the platform's static host, it serves the emoji pictures.
  */
 import type { Mp3Base64 } from '../../src/api/types/media.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { ApiModuleSetup, RequestContext } from '../core/types.ts'
+import { emojiPictures } from '../data/emoji-pictures.ts'
 import { seededVoiceMp3 } from '../data/voice-clip.ts'
 
 export const SILK_TO_MP3_PATH = '/MobilesMessage/silkTranMp3'
@@ -31,4 +32,7 @@ export const setup: ApiModuleSetup = () => ({
     [SILK_TO_MP3_PATH]: convert('silk_url', MP3_PREFIX),
     [AMR_TO_MP3_PATH]: convert('amr_url', ''),
   },
+  assets: Object.fromEntries(
+    Object.entries(emojiPictures()).map(([path, svg]) => [path, { contentType: 'image/svg+xml', body: svg }]),
+  ),
 })

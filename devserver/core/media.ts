@@ -1,6 +1,5 @@
 /** Pictures, voice clips and files that the server draws itself, and the uploads it keeps. */
 import { randomBytes } from 'node:crypto'
-import { EMOJI_FOLDER, emojiPictureSvg } from '../data/emoji-pictures.ts'
 import { MEDIA_PREFIX } from '../data/media-paths.ts'
 import type { FileStore, UploadedFile } from './types.ts'
 
@@ -24,17 +23,8 @@ export function createFileStore(): FileStore {
   }
 }
 
-/** Paths of pictures the platform's static host serves, which the server draws too. */
-export function isStaticHostPicture(path: string): boolean {
-  return path.startsWith(EMOJI_FOLDER)
-}
-
-/** The answer for a path under MEDIA_PREFIX (or a picture of the static host), or undefined when there is none. */
+/** The answer for a path under MEDIA_PREFIX, or undefined when there is none. */
 export function renderMedia(path: string, files: FileStore): MediaAnswer | undefined {
-  if (isStaticHostPicture(path)) {
-    const emoji = emojiPictureSvg(path)
-    return emoji === undefined ? undefined : svg(emoji)
-  }
   if (!path.startsWith(`${MEDIA_PREFIX}/`)) return undefined
   const upload = files.get(path)
   if (upload) return { contentType: upload.contentType, bytes: upload.bytes }

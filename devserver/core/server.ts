@@ -14,7 +14,7 @@ import { coreControls } from './controls.ts'
 import { fail, LOGIN_EXPIRED, thrownEnvelope } from './envelope.ts'
 import { ForcedAnswers, type ForcedAnswer } from './forced.ts'
 import { Hub } from './hub.ts'
-import { createFileStore, isStaticHostPicture, renderMedia } from './media.ts'
+import { createFileStore, renderMedia } from './media.ts'
 import { loadModules } from './modules.ts'
 import { Router } from './router.ts'
 import { StaticFiles, staticRoot } from './static.ts'
@@ -168,7 +168,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return
     }
 
-    if ((method === 'GET' || method === 'HEAD') && (path.startsWith(`${MEDIA_PREFIX}/`) || isStaticHostPicture(path))) {
+    if ((method === 'GET' || method === 'HEAD') && path.startsWith(`${MEDIA_PREFIX}/`)) {
       const media = renderMedia(path, files)
       if (!media) return sendEnvelope(response, 404, fail(404, '文件不存在'))
       response.writeHead(200, { 'content-type': media.contentType, 'content-length': media.bytes.length, 'cache-control': 'public, max-age=3600' })

@@ -17,13 +17,7 @@ const EMOJI_OF_ROW = [
   '👌', '💃', '🥶', '😾', '🌀',
 ]
 
-const pictureByFile = new Map(emojiCodeTable.map((row, index) => [row.file, EMOJI_OF_ROW[index]]))
-
-/** The SVG of a picture path under the emoji folder; undefined for a name the table lacks. */
-export function emojiPictureSvg(path: string): string | undefined {
-  if (!path.startsWith(EMOJI_FOLDER)) return undefined
-  const emoji = pictureByFile.get(path.slice(EMOJI_FOLDER.length))
-  if (!emoji) return undefined
+function pictureSvg(emoji: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">` +
     `<text x="32" y="35" font-size="50" text-anchor="middle" dominant-baseline="central" ` +
@@ -31,4 +25,7 @@ export function emojiPictureSvg(path: string): string | undefined {
   )
 }
 
-export { EMOJI_FOLDER }
+/** Every picture of the code table, by its path on the static host, as SVG text. */
+export function emojiPictures(): Record<string, string> {
+  return Object.fromEntries(emojiCodeTable.map((row, index) => [EMOJI_FOLDER + row.file, pictureSvg(EMOJI_OF_ROW[index])]))
+}
