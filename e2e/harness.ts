@@ -8,6 +8,8 @@ import { findChromium } from './chromium.ts'
 
 export interface E2EOptions {
   server?: Omit<DevServerOptions, 'port' | 'host' | 'testControls' | 'staticDir'>
+  /** A built page to serve in place of the app (a test's own harness page). */
+  appDir?: string
 }
 
 export interface E2E {
@@ -36,7 +38,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     port: 0,
     host: '127.0.0.1',
     testControls: true,
-    staticDir: inject('distDir'),
+    staticDir: options.appDir ?? inject('distDir'),
   })
   const browser = await chromium.launch({
     executablePath: findChromium(),

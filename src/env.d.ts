@@ -21,6 +21,8 @@ interface ImportMetaEnv {
   readonly VITE_DEV_STATIC_HOST?: string
   /** Address of the user agreement page (default: its page on the API host). */
   readonly VITE_USER_AGREEMENT_URL?: string
+  /** Poster picture of a video message (default: the app's own picture). */
+  readonly VITE_VIDEO_POSTER_URL?: string
   /** Address of the privacy policy page (default: its page on the API host). */
   readonly VITE_PRIVACY_POLICY_URL?: string
   /** Base address of the platform's web site, which serves the shops' product pages (default: the app's own origin). */

@@ -102,23 +102,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     },
   }
 
-  /** Module pages and assets by path in lower case: the platform's web paths are matched in any letter case. */
-  const pages = new Map<string, StaticAsset>()
-
-  if (server.options.testControls) controls.mount(coreControls({ hub, forced, tokens, requests }), CONTROL_PREFIX)
-  const apiDir = options.apiDir === undefined ? DEFAULT_API_DIR : options.apiDir
-  if (apiDir !== false) {
-    for (const module of await loadModules(apiDir)) {
-      const api = module.setup(server)
-      for (const [path, html] of Object.entries(api.pages ?? {})) pages.set(path.toLowerCase(), { contentType: 'text/html; charset=utf-8', body: html })
-      for (const [path, asset] of Object.entries(api.assets ?? {})) pages.set(path.toLowerCase(), asset)
-      for (const path of routes.mount(api.routes)) console.warn(`[devserver] ${module.file}: ${path} is already served; kept the first`)
-      if (server.options.testControls && api.controls) {
-        for (const path of controls.mount(api.controls, CONTROL_PREFIX)) console.warn(`[devserver] ${module.file}: control ${path} is already taken`)
-      }
-    }
-  }
-
+  // Listening first: the modules and the seeded world they make know the server's address. No
+  // call can come before this function has given the address out.
   await new Promise<void>((done, failed) => {
     httpServer.once('error', failed)
     httpServer.listen(options.port ?? 0, host, () => {
@@ -127,6 +112,28 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     })
   })
   address = httpServer.address() as AddressInfo
+
+  /** Module pages and assets by path in lower case: the platform's web paths are matched in any letter case. */
+  const pages = new Map<string, StaticAsset>()
+
+  if (server.options.testControls) controls.mount(coreControls({ hub, forced, tokens, requests }), CONTROL_PREFIX)
+  const apiDir = options.apiDir === undefined ? DEFAULT_API_DIR : options.apiDir
+  if (apiDir !== false) {
+    try {
+      for (const module of await loadModules(apiDir)) {
+        const api = module.setup(server)
+        for (const [path, html] of Object.entries(api.pages ?? {})) pages.set(path.toLowerCase(), { contentType: 'text/html; charset=utf-8', body: html })
+        for (const [path, asset] of Object.entries(api.assets ?? {})) pages.set(path.toLowerCase(), asset)
+        for (const path of routes.mount(api.routes)) console.warn(`[devserver] ${module.file}: ${path} is already served; kept the first`)
+        if (server.options.testControls && api.controls) {
+          for (const path of controls.mount(api.controls, CONTROL_PREFIX)) console.warn(`[devserver] ${module.file}: control ${path} is already taken`)
+        }
+      }
+    } catch (error) {
+      await server.close()
+      throw error
+    }
+  }
 
   function wait(ms: number): Promise<boolean> {
     return new Promise((done) => {

@@ -15,6 +15,7 @@ import {
   STAFF_LINES,
   SURNAMES,
 } from './pools.ts'
+import { messageShowcase } from './message-showcase.ts'
 import { chance, createRandom, pick, randomInt, randomToken, type Random } from './random.ts'
 import type {
   AppType,
@@ -54,11 +55,18 @@ export interface WorldOptions {
   seed?: number
   /** The moment the world is made (ms); seeded messages lie before it. */
   now?: number
+  /** Origin of the files and links of the seeded messages: one other than the app's own. */
+  fileHost?: string
+}
+
+/** The server's own media under another name of the same machine, so the app takes it for an outside host. */
+export function outsideFileHost(server: DevServer): string {
+  return server.url.replace('//127.0.0.1', '//localhost')
 }
 
 /** The world of one server instance, made on first use. */
 export function getWorld(server: DevServer): World {
-  return server.state('world', () => createWorld())
+  return server.state('world', () => createWorld({ fileHost: outsideFileHost(server) }))
 }
 
 export function createWorld(options: WorldOptions = {}): World {
@@ -77,6 +85,7 @@ export function createWorld(options: WorldOptions = {}): World {
   }
   world.staff = seedStaff(world)
   seedCustomers(world, now)
+  seedShowcase(world, now, options.fileHost ?? 'http://localhost')
   return world
 }
 
@@ -478,6 +487,20 @@ function seedConversation(
   const list = messagesOf(world, customer)
   for (let i = list.length - 1; i >= 0 && list[i].mine; i--) {
     if (chance(random, 0.5)) list[i].is_read_tag = 0
+  }
+}
+
+/** The showcase of every message kind, written after the history of its conversations, just before now. */
+function seedShowcase(world: World, now: number, fileHost: string): void {
+  for (const { customer, messages } of messageShowcase(world, demoStaff(world), fileHost)) {
+    const last = messagesOf(world, customer).at(-1)?.create_time_msec ?? 0
+    const start = Math.max(last + 1000, now - (messages.length + 1) * 20_000)
+    const step = Math.max(1, Math.floor((now - 1000 - start) / messages.length))
+    messages.forEach(({ objectContent, ...init }, index) => {
+      const message = makeMessage(world, customer, { ...init, at: start + index * step })
+      if (objectContent) Object.assign(message, { content: objectContent })
+      addMessage(world, customer, message)
+    })
   }
 }
 

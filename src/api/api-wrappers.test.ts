@@ -34,12 +34,13 @@ import * as chat from './chat'
 import * as customer from './customer'
 import * as goods from './goods'
 import * as lists from './lists'
+import * as media from './media'
 import { modePaths, pickEndpointByMode } from './reception-mode'
 import * as shop from './shop'
 import * as user from './user'
 
 // The shared wrappers, whatever area module holds them.
-const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods }
+const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media }
 
 beforeEach(() => {
   sent.posts.length = 0
@@ -129,6 +130,9 @@ const cases: Case[] = [
     '/customerMobile/changeOrderPrice', { wechatapp_id: '12', appid: 'wx1', order_id: 'A1', order_create_time: 1718700000, express_fee: 9.9, price_info: '{"s1":"8.50"}' }],
   ['uploadLinkQrcode', () => api.uploadLinkQrcode({ wechatapp_id: '12', url: 'https://shop.example/p?appid=wx1' }),
     '/MobilesMessage/UploadLinkQrcode', { wechatapp_id: '12', url: 'https://shop.example/p?appid=wx1' }],
+  ['silkToMp3', () => api.silkToMp3({ silk_url: 'https://cdn.test/v.slk?a=1&b=2' }),
+    '/MobilesMessage/silkTranMp3?silk_url=https%3A%2F%2Fcdn.test%2Fv.slk%3Fa%3D1%26b%3D2', {}],
+  ['amrToMp3', () => api.amrToMp3({ amr_url: 'https://cdn.test/v.amr' }), '/miniApp/amrTranMp3?amr_url=https%3A%2F%2Fcdn.test%2Fv.amr', {}],
 ]
 
 const getCases: [string, () => Promise<unknown>, string, Record<string, unknown> | undefined][] = [

@@ -7,7 +7,9 @@ export { showToast, hideToast, showModal, showLoading, hideLoading, showActionSh
 export type { ToastOptions, ModalOptions, ModalResult, PreviewImageOptions } from './feedback'
 export { httpFetch, uploadLocalFile } from './http'
 export type { HttpFetchOptions, HttpResponse, NetworkFailure, UploadLocalFileOptions } from './http'
-export { registerLocalFile, resolveLocalFile, releaseLocalFile } from './local-files'
+export { registerLocalFile, resolveLocalFile, releaseLocalFile, writeBase64File } from './local-files'
+export { createAudio } from './audio'
+export type { AudioInstance } from './audio'
 export { openSocket } from './socket'
 export type { SocketTask, OpenSocketOptions, SocketCloseEvent, SocketError } from './socket'
 export { onAppLaunch, onAppShow, onAppHide } from './app-lifecycle'
@@ -56,6 +58,7 @@ export {
   useNavigationBar,
   showSubWindow,
   hideSubWindow,
+  isSubWindowShown,
 } from './pages/title-bar'
 export type { TitleOptions, SubWindowShowOptions } from './pages/title-bar'
 export { parsePageUrl, parseQuery } from './pages/url'

@@ -27,3 +27,14 @@ export function releaseLocalFile(path: string): void {
   if (!files.delete(path)) return
   if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path)
 }
+
+/**
+ * Writes the bytes of a Base64 text to a new file of the app and gives its local path.
+ * Throws when the text is not Base64.
+ */
+export function writeBase64File(base64: string, name: string, type = 'application/octet-stream'): string {
+  const binary = atob(base64.replace(/\s+/g, ''))
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return registerLocalFile(new Blob([bytes], { type }), name)
+}

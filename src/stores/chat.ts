@@ -5,6 +5,7 @@
  */
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef, toRaw, triggerRef } from 'vue'
+import { trigger, TriggerOpTypes } from '@vue/reactivity'
 import {
   fetchCustomerInfo,
   getAllQuickReplies,
@@ -133,7 +134,8 @@ export const useChatStore = defineStore('chat', ({ action }) => {
    * The list's index, working on the plain array: a frame merged into thousands of messages must
    * not pay for proxies, so `dataList` is shallow and its records are plain objects. Every change
    * made through the index ends with `listChanged`, which tells everything that reads `dataList`
-   * (templates, computed values, watchers) to look again; a changed record is replaced by a copy.
+   * (templates, computed values, watchers) or the array's length (a component given the array)
+   * to look again; a changed record is replaced by a copy.
    */
   function messages(): MessageTimeline {
     return timeline.use(toRaw(dataList.value))
@@ -141,6 +143,9 @@ export const useChatStore = defineStore('chat', ({ action }) => {
 
   function listChanged(): void {
     triggerRef(dataList)
+    // Readers that hold the array itself (the message list, given it as a prop) track its length
+    // through its reactive view; the array changed in place, so they are told here.
+    trigger(toRaw(dataList.value), TriggerOpTypes.SET, 'length')
   }
 
   // ---------------------------------------------------------------- getters

@@ -71,3 +71,9 @@ export function hideSubWindow(id: string): void {
   const found = findSubWindow(id)
   if (found) found.page.subWindows[found.index].shown = false
 }
+
+/** Whether a sub-window of the top page is on screen. */
+export function isSubWindowShown(id: string): boolean {
+  const found = findSubWindow(id)
+  return !!found && found.page.subWindows[found.index].shown
+}
