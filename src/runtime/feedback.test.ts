@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './feedback'
+import { hideLoading, hideToast, showActionSheet, showInputModal, showLoading, showModal, showToast } from './feedback'
 
 const visible = (selector: string) =>
   [...document.body.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
@@ -51,6 +51,16 @@ describe('toast', () => {
   })
 })
 
+describe('success toast', () => {
+  it('shows its text under the success mark', async () => {
+    showToast('设置成功', { icon: 'success' })
+    await tick()
+    const toast = visible('[data-test="toast"]').at(-1)!
+    expect(toast.textContent?.trim()).toBe('设置成功')
+    expect(toast.querySelector('.van-icon-success')).not.toBeNull()
+  })
+})
+
 describe('loading mask', () => {
   it('shows "加载中" by default, blocks touches, and hiding it leaves a toast alone', async () => {
     showLoading()
@@ -97,6 +107,36 @@ describe('modal', () => {
     expect(dialog.querySelector('.van-dialog__cancel')).toBeNull()
     dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await expect(answer).resolves.toBe('confirm')
+  })
+})
+
+describe('input modal', () => {
+  it.each([
+    ['.van-dialog__confirm', 'confirm'],
+    ['.van-dialog__cancel', 'cancel'],
+  ] as const)('starts with the given text and answers the typed text with the button (%s)', async (button, result) => {
+    const answer = showInputModal({ title: '编辑昵称', placeholderText: '输入昵称', content: '小薇' })
+    await tick()
+    const dialog = visible('[data-test="modal"]').at(-1)!
+    expect(dialog.textContent).toContain('编辑昵称')
+    const input = dialog.querySelector<HTMLInputElement>('[data-test="modal-input"]')!
+    expect(input.value).toBe('小薇')
+    expect(input.placeholder).toBe('输入昵称')
+    input.value = '小薇&客服=1'
+    input.dispatchEvent(new Event('input'))
+    dialog.querySelector<HTMLElement>(button)!.click()
+    await expect(answer).resolves.toEqual({ result, content: '小薇&客服=1' })
+  })
+
+  it('answers an emptied field as an empty text', async () => {
+    const answer = showInputModal({ title: '编辑昵称', content: '小薇' })
+    await tick()
+    const dialog = visible('[data-test="modal"]').at(-1)!
+    const input = dialog.querySelector<HTMLInputElement>('[data-test="modal-input"]')!
+    input.value = ''
+    input.dispatchEvent(new Event('input'))
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(answer).resolves.toEqual({ result: 'confirm', content: '' })
   })
 })
 

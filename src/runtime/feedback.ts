@@ -1,8 +1,10 @@
 // Toast, modal dialog, loading mask and action sheet, drawn with Vant's popups.
+import { h, ref } from 'vue'
 import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast as vantShowToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './feedback/input-modal.css'
 import { openActionSheet, closeActionSheet, isActionSheetOpen } from './feedback/action-sheet'
 import { closeImagePreview, isImagePreviewOpen } from './feedback/image-preview'
 
@@ -30,6 +32,17 @@ export interface ModalOptions {
 }
 
 export type ModalResult = 'confirm' | 'cancel'
+
+export interface InputModalOptions extends ModalOptions {
+  /** Hint in the empty field. */
+  placeholderText?: string
+}
+
+/** The answer of an input dialog: the button, and the field's text at that moment. */
+export interface InputModalAnswer {
+  result: ModalResult
+  content: string
+}
 
 let currentToast: ToastWrapperInstance | undefined
 let currentLoading: ToastWrapperInstance | undefined
@@ -81,7 +94,31 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   })
 }
 
-function openModal(options: ModalOptions, resolve: (result: ModalResult) => void): void {
+/**
+ * The modal dialog in input mode: one line of text under the title, starting with `content`.
+ * Resolves with the button and the text the field holds then.
+ */
+export function showInputModal(options: InputModalOptions): Promise<InputModalAnswer> {
+  const text = ref(options.content ?? '')
+  const field = () =>
+    h('input', {
+      class: 'rt-modal__input',
+      'data-test': 'modal-input',
+      type: 'text',
+      value: text.value,
+      placeholder: options.placeholderText ?? '',
+      onInput: (event: Event) => {
+        text.value = (event.target as HTMLInputElement).value
+      },
+    })
+  return new Promise<InputModalAnswer>((resolve) => {
+    const open = () => openModal(options, (result) => resolve({ result, content: text.value }), field)
+    if (dismissModal) waitingModals.push(open)
+    else open()
+  })
+}
+
+function openModal(options: ModalOptions, resolve: (result: ModalResult) => void, body?: () => ReturnType<typeof h>): void {
   let settled = false
   const settle = (result: ModalResult) => {
     if (settled) return
@@ -97,7 +134,7 @@ function openModal(options: ModalOptions, resolve: (result: ModalResult) => void
   dismissModal = dismiss
   showDialog({
     title: options.title ?? '',
-    message: options.content ?? '',
+    message: body ?? options.content ?? '',
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
     showCancelButton: options.showCancel ?? true,

@@ -4,6 +4,7 @@ import { navigateTo, switchTab, getCurrentPages } from '../pages/page-stack'
 import { onNavigationBarButtonTap, onPullDownRefresh, stopPullDownRefresh } from '../pages/composables'
 import { setNavigationBarButtonWidth, setNavigationBarTitle, useNavigationBar } from '../pages/title-bar'
 import { settle, startShell, stopShell, stubPage } from '../pages/test-harness'
+import { hideTabBar, showTabBar } from '../tab-bar'
 
 let shell: VueWrapper | undefined
 afterEach(() => {
@@ -35,6 +36,18 @@ describe('tab bar', () => {
     await navigateTo(url).catch(() => undefined)
     await settle()
     expect(shell.find('[data-test="tabbar"]').exists()).toBe(false)
+  })
+
+  it('hides while a caller has hidden it, and shows again', async () => {
+    shell = await startShell({})
+    await switchTab('/pages/index/index')
+    await settle()
+    hideTabBar()
+    await settle()
+    expect(shell.find('[data-test="tabbar"]').exists()).toBe(false)
+    showTabBar()
+    await settle()
+    expect(shell.find('[data-test="tabbar"]').exists()).toBe(true)
   })
 
   it('switches tabs on a tap', async () => {

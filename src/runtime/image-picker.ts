@@ -1,0 +1,109 @@
+// Picking pictures through the browser's file picker.
+import { registerLocalFile } from './local-files'
+
+export type ImageSizeType = 'original' | 'compressed'
+export type ImageSourceType = 'album' | 'camera'
+
+export interface ChooseImageOptions {
+  /** How many pictures at most (1 when not given). */
+  count?: number
+  /** "compressed" alone, or with "original" (the default): large pictures are scaled down. */
+  sizeType?: ImageSizeType[]
+  /** "camera" alone asks the browser for the camera; otherwise album and camera are offered. */
+  sourceType?: ImageSourceType[]
+}
+
+export interface ChosenFile {
+  path: string
+  size: number
+  name: string
+  type: string
+}
+
+export interface ChosenImages {
+  tempFilePaths: string[]
+  tempFiles: ChosenFile[]
+}
+
+/** What `chooseImage` rejects with when the agent closes the picker without a picture. */
+export const CHOOSE_IMAGE_CANCELLED = { errMsg: 'chooseImage:fail cancel' } as const
+
+/** The long edge of a compressed picture, in pixels; smaller pictures stay as they are. */
+export const COMPRESSED_LONG_EDGE = 1280
+const COMPRESSED_QUALITY = 0.82
+
+let finishOpenPicker: ((files: File[]) => void) | undefined
+
+/** Opens the browser's file picker; resolves the files chosen, none when it was closed. */
+function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<File[]> {
+  // A picker left open by a browser that never reported its closing counts as cancelled.
+  finishOpenPicker?.([])
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (camera) input.setAttribute('capture', 'environment')
+    input.dataset.test = 'file-picker'
+    input.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0;pointer-events:none'
+    const finish = (files: File[]) => {
+      if (finishOpenPicker !== finish) return
+      finishOpenPicker = undefined
+      input.remove()
+      resolve(files)
+    }
+    finishOpenPicker = finish
+    input.addEventListener('change', () => finish([...(input.files ?? [])]))
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.')
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`
+}
+
+/**
+ * A picture whose long edge is above `COMPRESSED_LONG_EDGE` drawn again at that size as a JPEG.
+ * A picture the browser cannot decode or draw (HEIC on most browsers) is handed on unchanged.
+ */
+export async function compressPicture(file: File): Promise<File> {
+  if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return file
+  let bitmap: ImageBitmap | undefined
+  try {
+    bitmap = await createImageBitmap(file)
+    const longEdge = Math.max(bitmap.width, bitmap.height)
+    if (longEdge <= COMPRESSED_LONG_EDGE) return file
+    const scale = COMPRESSED_LONG_EDGE / longEdge
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.round(bitmap.width * scale)
+    canvas.height = Math.round(bitmap.height * scale)
+    const context = canvas.getContext('2d')
+    if (!context) return file
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
+    const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', COMPRESSED_QUALITY))
+    if (!blob) return file
+    return new File([blob], jpegName(file.name), { type: 'image/jpeg', lastModified: Date.now() })
+  } catch {
+    return file
+  } finally {
+    bitmap?.close()
+  }
+}
+
+/**
+ * Lets the agent choose pictures. Resolves their local paths (usable as `<img>` sources and for
+ * uploads); rejects with `CHOOSE_IMAGE_CANCELLED` when none was chosen.
+ */
+export async function chooseImage(options: ChooseImageOptions = {}): Promise<ChosenImages> {
+  const count = Math.max(1, Math.floor(options.count ?? 1))
+  const camera = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
+  const picked = (await pickFiles('image/*', count > 1, camera)).slice(0, count)
+  if (picked.length === 0) throw CHOOSE_IMAGE_CANCELLED
+  const compress = (options.sizeType ?? ['original', 'compressed']).includes('compressed')
+  const files = compress ? await Promise.all(picked.map(compressPicture)) : picked
+  const tempFiles = files.map((file) => ({ path: registerLocalFile(file), size: file.size, name: file.name, type: file.type }))
+  return { tempFilePaths: tempFiles.map((file) => file.path), tempFiles }
+}
