@@ -18,6 +18,7 @@ import type {
 } from '../../src/api/types/customer.ts'
 import type { CustomerRecord } from '../../src/api/types/lists.ts'
 import { findApp, findCustomer, findStaff, getWorld, type World, type WorldCustomer, type WorldStaff } from '../data/world.ts'
+import { SEEDED_QUICK_SHOW } from '../data/staff-settings.ts'
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
 const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/heic', 'image/heif', 'image/bmp'])
@@ -166,6 +167,26 @@ function defaultQuickShow(): QuickShowInfo {
   return { color: '#2479fc', ...scopes, search_config: JSON.stringify(scopes) }
 }
 
+/** The member's quick-reply display settings on the account (seeded or default on first use). */
+export function quickShowOf(server: DevServer, userId: number, wechatappId: string): QuickShowInfo {
+  const key = `${userId}::${wechatappId}`
+  const settings = customerState(server).quickShow
+  if (!settings.has(key)) settings.set(key, { ...defaultQuickShow(), ...seededQuickShow(key) })
+  return settings.get(key)!
+}
+
+/** Replaces the member's quick-reply display settings on the account. */
+export function saveQuickShow(server: DevServer, userId: number, wechatappId: string, info: QuickShowInfo): void {
+  customerState(server).quickShow.set(`${userId}::${wechatappId}`, { ...info })
+}
+
+function seededQuickShow(key: string): Partial<QuickShowInfo> | undefined {
+  const seeded = SEEDED_QUICK_SHOW[key]
+  if (!seeded) return undefined
+  // A seed without search_config stands for settings that never had one.
+  return 'search_config' in seeded ? seeded : { ...seeded, search_config: undefined }
+}
+
 export const setup: ApiModuleSetup = (server) => ({
   routes: {
     '/CustomerMobile/GetCustomerInfoFieldConf': (ctx) => {
@@ -264,10 +285,8 @@ export const setup: ApiModuleSetup = (server) => ({
       const member = memberOf(server, ctx.requireStaff())
       const wechatappId = text(ctx.body.wechatapp_id)
       if (!findApp(getWorld(server), wechatappId)) return fail(1, '渠道不存在')
-      const key = `${member.user_id}::${wechatappId}`
-      const settings = customerState(server).quickShow
-      if (!settings.has(key)) settings.set(key, defaultQuickShow())
-      return ok<QuickShowInfo>({ ...settings.get(key)! })
+      const { search_config, ...rest } = quickShowOf(server, member.user_id, wechatappId)
+      return ok<QuickShowInfo>(search_config === undefined ? rest : { ...rest, search_config })
     },
 
     '/mobilesMessage/mobileUploadImage': (ctx) => {

@@ -122,6 +122,15 @@ describe('own settings', () => {
     const refused = await api('/customerMobile/setReceiveNum', { wechatapp_id: 1001, receive_num: 5000 })
     expect(refused.res).toBe(1)
     expect((await api<Profile>('/mobileUser/mobileIni', { wechatapp_id: 1001 })).data.receiveInfo.select).toBe(8)
+    expect((await api('/customerMobile/setReceiveNum', { wechatapp_id: 1001, receive_num: '' })).res).toBe(1)
+    await api('/customerMobile/setReceiveNum', { wechatapp_id: 1001, receive_num: 10 })
+  })
+
+  it('takes 0 as automatic reception switched off', async () => {
+    const api = as(await signIn())
+    expect((await api('/customerMobile/setReceiveNum', { wechatapp_id: 1001, receive_num: 0 })).res).toBe(0)
+    expect((await api<Profile>('/mobileUser/mobileIni', { wechatapp_id: 1001 })).data.receiveInfo.select).toBe(0)
+    await api('/customerMobile/setReceiveNum', { wechatapp_id: 1001, receive_num: 10 })
   })
 
   it.each([

@@ -77,6 +77,8 @@ interface MemberExtras {
 interface UserState {
   admin: AdminSettings
   members: Map<number, MemberExtras>
+  /** wechatapp_id -> the account's own switches, over the administrator's settings */
+  accounts: Map<string, Partial<AdminSettings>>
 }
 
 function defaultAdminSettings(): AdminSettings {
@@ -95,7 +97,20 @@ function defaultAdminSettings(): AdminSettings {
 }
 
 function userState(server: DevServer): UserState {
-  return server.state('user', () => ({ admin: defaultAdminSettings(), members: new Map() }))
+  return server.state('user', () => ({ admin: defaultAdminSettings(), members: new Map(), accounts: new Map() }))
+}
+
+/** The configuration of a channel account: the administrator's settings with the account's own switches over them. */
+export function accountSettingsOf(server: DevServer, wechatappId: unknown): AdminSettings {
+  const { admin, accounts } = userState(server)
+  return { ...admin, ...accounts.get(text(wechatappId)) }
+}
+
+/** Sets switches of one channel account (the reception-list settings save them). */
+export function setAccountSettings(server: DevServer, wechatappId: unknown, changes: Partial<AdminSettings>): void {
+  const { accounts } = userState(server)
+  const key = text(wechatappId)
+  accounts.set(key, { ...accounts.get(key), ...changes })
 }
 
 function extrasOf(server: DevServer, userId: number): MemberExtras {
@@ -171,12 +186,11 @@ function channelColors(world: World): string {
 /** The staff profile of "/mobileUser/mobileIni" for the member and the chosen account. */
 export function staffProfile(server: DevServer, member: WorldStaff, wechatappId: unknown): StaffProfile {
   const world = getWorld(server)
-  const { admin } = userState(server)
   const extras = extrasOf(server, member.user_id)
   const apps = appsOf(world, member)
   const selected = apps.find((app) => app.wechatapp_id === String(wechatappId)) ?? apps[0]
   const { receive_num, ...switches } = member.settings
-  const { erase_red_point_mode, ...commonSetting } = admin
+  const { erase_red_point_mode, ...commonSetting } = accountSettingsOf(server, selected?.wechatapp_id)
   return {
     staffInfo: {
       avatar: member.avatar,
@@ -385,9 +399,10 @@ export const setup: ApiModuleSetup = (server) => {
       '/customerMobile/setReceiveNum': (ctx) => {
         const member = me(ctx)
         requireOwnApp(server, member, ctx.body.wechatapp_id)
+        // 0 switches automatic reception off.
         const count = wholeNumber(ctx.body.receive_num)
-        if (count === undefined || count < 1 || count > MAX_RECEIVE_NUMBER) {
-          return fail(1, `接待人数需为1到${MAX_RECEIVE_NUMBER}之间的整数`)
+        if (count === undefined || count < 0 || count > MAX_RECEIVE_NUMBER) {
+          return fail(1, `接待人数需为0到${MAX_RECEIVE_NUMBER}之间的整数`)
         }
         member.settings.receive_num = count
         return ok<{ receive_num: number }>({ receive_num: count }, '设置成功')

@@ -58,7 +58,7 @@ export interface WorldStaff {
   user_name: string
   name: string
   avatar: string
-  /** Role id: 1 administrator, 2 agent. */
+  /** Role id: 2 administrator, 1 agent. */
   role: number
   work_status: WorkStatus
   is_short_break: ShortBreak | null

@@ -17,6 +17,7 @@ import {
 } from './pools.ts'
 import { messageShowcase } from './message-showcase.ts'
 import { chance, createRandom, pick, randomInt, randomToken, type Random } from './random.ts'
+import { staffRoleOf } from './staff-settings.ts'
 import type {
   AppType,
   CustomerStatus,
@@ -311,7 +312,7 @@ function seedStaff(world: World): WorldStaff[] {
     user_name,
     name,
     avatar: avatarPath(name, hue),
-    role: 2,
+    role: staffRoleOf(user_id),
     work_status,
     is_short_break,
     group_ids,
