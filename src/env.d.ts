@@ -27,6 +27,12 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_POLICY_URL?: string
   /** Base address of the platform's web site, which serves the shops' product pages (default: the app's own origin). */
   readonly VITE_PLATFORM_SITE_URL?: string
+  /** Entry link of the platform's own help chat (default: a made-up link on the API host). */
+  readonly VITE_HELP_CHAT_ENTRY_URL?: string
+  /** The help chat's entry link in developer mode ("test" and "dev" channels). */
+  readonly VITE_HELP_CHAT_ENTRY_URL_DEV?: string
+  /** The app's page in the iOS App Store; https only. */
+  readonly VITE_APP_STORE_PAGE_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv
