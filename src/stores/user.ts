@@ -292,7 +292,7 @@ export const useUserStore = defineStore('user', {
     },
 
     /** Shows the new number while the call runs; the old one comes back when the server refuses it. */
-    async saveReceiveNumber(receiveNum: number): Promise<ResponseEnvelope<{ receive_num: number }>> {
+    async saveReceiveNumber(receiveNum: number | ''): Promise<ResponseEnvelope<{ receive_num: number }>> {
       const previous = this.receiveInfo.select
       this.receiveInfo.select = receiveNum
       try {

@@ -155,5 +155,6 @@ export interface FlipSwitchBody {
 
 export interface ReceiveNumBody {
   wechatapp_id: WechatappId | undefined
-  receive_num: number
+  /** 0 switches automatic reception off; an empty custom number is sent empty */
+  receive_num: number | ''
 }
