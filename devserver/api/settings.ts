@@ -18,7 +18,8 @@ import type {
   ReceptionSwitchField,
 } from '../../src/api/types/settings.ts'
 import { accountSettingsOf, setAccountSettings } from './user.ts'
-import { quickShowOf, saveQuickShow, type QuickShowInfo } from './customer.ts'
+import type { QuickShowInfo } from '../../src/api/types/customer.ts'
+import { quickShowOf, saveQuickShow } from './customer.ts'
 
 export const APP_DOWNLOAD_PATH = '/H5PublicView/AppDownload'
 export const HELP_CHAT_PATH = '/api/mobileweb/home'
@@ -208,14 +209,14 @@ export const setup: ApiModuleSetup = (server) => {
 
       '/AppApiMobile/GetAdminConfig': (ctx) => {
         const member = me(ctx)
-        return ok(adminConfigOf(server, ownApp(member, ctx.body.wechatapp_id)))
+        return ok<AdminConfig>(adminConfigOf(server, ownApp(member, ctx.body.wechatapp_id)))
       },
       '/AppApiMobile/SwitchMessageReadTag': receptionSwitch('switch_h5_message_read_tag'),
       '/AppApiMobile/SwitchShowCustomerTags': receptionSwitch('switch_show_customer_tags'),
       '/AppApiMobile/SwitchShowNewCustomer': receptionSwitch('switch_show_new_customer'),
       '/AppApiMobile/SwitchMsgAppType': receptionSwitch('switch_msg_app_type'),
 
-      '/AppMobile/GetConfig': (ctx) => ok(structuredClone(pushConfigOf(server, me(ctx).user_id))),
+      '/AppMobile/GetConfig': (ctx) => ok<PushConfig>(structuredClone(pushConfigOf(server, me(ctx).user_id))),
 
       '/AppMobile/SetConfig': (ctx) => {
         const member = me(ctx)
@@ -252,7 +253,7 @@ export const setup: ApiModuleSetup = (server) => {
       '/index/AppVersion': (ctx) => {
         const os = OS_TYPES.find((candidate) => candidate === text(ctx.body.os_type))
         if (!os) return fail(1, '参数错误')
-        return ok({ ...settingsState(server).versions[os] })
+        return ok<AppVersionRecord>({ ...settingsState(server).versions[os] })
       },
     },
 

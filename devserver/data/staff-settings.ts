@@ -3,6 +3,7 @@
  * times, quick-reply display settings that differ from the defaults, and the app versions
  * the server offers. Between them they show every state the settings pages know.
  */
+import type { QuickShowInfo } from '../../src/api/types/customer.ts'
 import type { AppOsType, AppVersionRecord, PushConfig } from '../../src/api/types/settings.ts'
 
 /** Role id as the staff profile sends it: 2 administrator, 1 agent. */
@@ -49,20 +50,8 @@ export const SEEDED_PUSH_CONFIGS: Readonly<Record<number, PushConfig>> = {
   10090: { switch_staff_msg_push: 0, switch_line_msg_push: 0 },
 }
 
-/** Quick-reply display settings of one member on one account. */
-export interface QuickShowSeed {
-  color: string
-  app_person: 0 | 1
-  app_common: 0 | 1
-  all_app_person: 0 | 1
-  all_app_common: 0 | 1
-  /** absent: settings saved before per-scope search existed */
-  search_config?: string
-}
-
-/** Quick-reply display settings that differ from the defaults, by `${user_id}::${wechatapp_id}`. */
-export const SEEDED_QUICK_SHOW: Readonly<Record<string, QuickShowSeed>> = {
-  // Saved before per-scope search existed: no search_config yet.
+/** Quick-reply display settings that differ from the defaults, by `${user_id}::${wechatapp_id}`; one has no search_config, as settings saved before per-scope search. */
+export const SEEDED_QUICK_SHOW: Readonly<Record<string, QuickShowInfo>> = {
   '10086::1002': { color: '#FB7BB3', app_person: 1, app_common: 0, all_app_person: 1, all_app_common: 0 },
   '10086::1003': {
     color: '#6FCF47',

@@ -36,11 +36,12 @@ import * as goods from './goods'
 import * as lists from './lists'
 import * as media from './media'
 import { modePaths, pickEndpointByMode } from './reception-mode'
+import * as settings from './settings'
 import * as shop from './shop'
 import * as user from './user'
 
 // The shared wrappers, whatever area module holds them.
-const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media }
+const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media, ...settings }
 
 beforeEach(() => {
   sent.posts.length = 0
@@ -133,6 +134,24 @@ const cases: Case[] = [
   ['silkToMp3', () => api.silkToMp3({ silk_url: 'https://cdn.test/v.slk?a=1&b=2' }),
     '/MobilesMessage/silkTranMp3?silk_url=https%3A%2F%2Fcdn.test%2Fv.slk%3Fa%3D1%26b%3D2', {}],
   ['amrToMp3', () => api.amrToMp3({ amr_url: 'https://cdn.test/v.amr' }), '/miniApp/amrTranMp3?amr_url=https%3A%2F%2Fcdn.test%2Fv.amr', {}],
+  ['editPubInfo name', () => api.editPubInfo({ ch_name: '小薇', wechatapp_id: 12 }), '/mobilesMessage/editPubInfo', { ch_name: '小薇', wechatapp_id: 12 }],
+  ['editPubInfo avatar', () => api.editPubInfo({ staff_logo: '/devmedia/upload/1/a.png', wechatapp_id: 12 }),
+    '/mobilesMessage/editPubInfo', { staff_logo: '/devmedia/upload/1/a.png', wechatapp_id: 12 }],
+  ['getAdminConfig', () => api.getAdminConfig({ wechatapp_id: 12 }), '/AppApiMobile/GetAdminConfig', { wechatapp_id: 12 }],
+  ['switchMessageReadTag', () => api.switchMessageReadTag({ wechatapp_id: 12, app_type: 'yunh5', switch_h5_message_read_tag: 1 }),
+    '/AppApiMobile/SwitchMessageReadTag', { wechatapp_id: 12, app_type: 'yunh5', switch_h5_message_read_tag: 1 }],
+  ['switchShowCustomerTags', () => api.switchShowCustomerTags({ wechatapp_id: 12, switch_show_customer_tags: 0 }),
+    '/AppApiMobile/SwitchShowCustomerTags', { wechatapp_id: 12, switch_show_customer_tags: 0 }],
+  ['switchShowNewCustomer', () => api.switchShowNewCustomer({ wechatapp_id: 12, switch_show_new_customer: 1 }),
+    '/AppApiMobile/SwitchShowNewCustomer', { wechatapp_id: 12, switch_show_new_customer: 1 }],
+  ['switchMsgAppType', () => api.switchMsgAppType({ wechatapp_id: 12, switch_msg_app_type: 2 }),
+    '/AppApiMobile/SwitchMsgAppType', { wechatapp_id: 12, switch_msg_app_type: 2 }],
+  ['getPushConfig', () => api.getPushConfig(), '/AppMobile/GetConfig', {}],
+  ['savePushConfig', () => api.savePushConfig({ switch_staff_msg_push: 1, switch_line_msg_push: 0, push_time_json: '{"time_start":"09:00","time_end":"18:00","week_days":"3,1"}' }),
+    '/AppMobile/SetConfig', { switch_staff_msg_push: 1, switch_line_msg_push: 0, push_time_json: '{"time_start":"09:00","time_end":"18:00","week_days":"3,1"}' }],
+  ['setQuickShow', () => api.setQuickShow({ color: '#FB7BB3', app_person: 1, app_common: 0, all_app_person: 1, all_app_common: 1, wechatapp_id: 12, search_config: '{}' }),
+    '/QuickReplyMsg/QuickShowSet', { color: '#FB7BB3', app_person: 1, app_common: 0, all_app_person: 1, all_app_common: 1, wechatapp_id: 12, search_config: '{}' }],
+  ['fetchAppVersion', () => api.fetchAppVersion({ os_type: 'Android' }), '/index/AppVersion', { os_type: 'Android' }],
 ]
 
 const getCases: [string, () => Promise<unknown>, string, Record<string, unknown> | undefined][] = [

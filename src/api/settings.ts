@@ -1,6 +1,7 @@
 // The agent's own settings on the server: profile, reception-list switches of the account,
 // push times, quick-reply display, and the app version check.
 import { post, type ResponseEnvelope } from '@/api/request'
+import type { AccountBody } from '@/api/types/common'
 import type {
   AdminConfig,
   AppVersionBody,
@@ -19,8 +20,8 @@ export function editPubInfo(body: ProfileEditBody): Promise<ResponseEnvelope<unk
 }
 
 /** The account's reception-list switches. */
-export function getAdminConfig(body: { wechatapp_id: number | string }): Promise<ResponseEnvelope<AdminConfig | null>> {
-  return post<AdminConfig | null>('/AppApiMobile/GetAdminConfig', body)
+export function getAdminConfig(body: AccountBody): Promise<ResponseEnvelope<AdminConfig | null>> {
+  return post<AdminConfig | null>('/AppApiMobile/GetAdminConfig', { wechatapp_id: body.wechatapp_id })
 }
 
 export function switchMessageReadTag(body: ReceptionSwitchBody): Promise<ResponseEnvelope<unknown>> {
@@ -51,7 +52,7 @@ export const receptionSwitchSavers: Readonly<
 
 /** When the agent gets push notifications. */
 export function getPushConfig(): Promise<ResponseEnvelope<PushConfig | null>> {
-  return post<PushConfig | null>('/AppMobile/GetConfig')
+  return post<PushConfig | null>('/AppMobile/GetConfig', {})
 }
 
 export function savePushConfig(body: PushConfigBody): Promise<ResponseEnvelope<unknown>> {

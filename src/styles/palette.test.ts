@@ -25,6 +25,12 @@ const ALLOWED: Record<string, { colours: string[]; reason: string }[]> = {
     },
     { colours: ['#8a8f99', '#e5e6eb'], reason: 'the tab bar configuration, which the runtime applies as data' },
   ],
+  'pages/my/quick-reply/quick-show-form.ts': [
+    {
+      colours: ['#FFB652', '#B59177', '#6FCF47', '#9163CD', '#FB7BB3', '#FF8947', '#00CD7D', '#4B9FFF', '#FF5B5D', '#6F6F6F'],
+      reason: 'the quick-reply title colours the agent chooses from: values the server stores, shown only as bound swatch values',
+    },
+  ],
 }
 
 const NAMED_COLOURS = new Set(

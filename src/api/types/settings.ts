@@ -1,7 +1,7 @@
 // Wire records of the agent's own settings: profile edits, the account's reception-list
 // switches, push times, quick-reply display, and the newest app version.
 
-type Id = number | string
+import type { Id } from './common'
 
 /** The `data` of "/AppApiMobile/GetAdminConfig": the account's reception-list switches. */
 export interface AdminConfig {

@@ -1,6 +1,6 @@
 // Changing the agent's avatar and display name; the profile is reloaded after each change.
 import { editPubInfo } from '@/api/settings'
-import { uploadImage } from '@/api/endpoints'
+import { uploadImage } from '@/api/customer'
 import {
   checkPermission,
   chooseImage,

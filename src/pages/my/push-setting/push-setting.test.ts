@@ -72,7 +72,7 @@ afterEach(() => {
 describe('push settings page', () => {
   it('reads the configuration once when mounted and shows it', async () => {
     await openPage()
-    expect(server.calls).toEqual([{ path: '/AppMobile/GetConfig', body: undefined }])
+    expect(server.calls).toEqual([{ path: '/AppMobile/GetConfig', body: {} }])
     expect(el('navbar-title').text()).toBe('消息提醒设置')
     expect(wrapper!.text()).toContain('有新的客户消息您将受到APP推送')
     expect([isOn('push-switch-staff'), isOn('push-switch-line')]).toEqual([true, false])

@@ -1,15 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { QuickShowInfo } from '@/api/endpoints'
+import type { QuickShowInfo } from '@/api/types/customer'
 import { formFromQuickShow, initialQuickShowForm, quickShowSetBody } from './quick-show-form'
 
-const info = (fields: Partial<QuickShowInfo>): QuickShowInfo => ({
-  color: '#6FCF47',
-  app_person: 1,
-  app_common: 0,
-  all_app_person: 1,
-  all_app_common: 0,
-  ...fields,
-})
+// Fields may come as the server sends them, not as the record declares them ("1", null).
+const info = (fields: Record<string, unknown>): QuickShowInfo =>
+  ({ color: '#6FCF47', app_person: 1, app_common: 0, all_app_person: 1, all_app_common: 0, ...fields }) as QuickShowInfo
 
 const bodyAfterLoad = (loaded: QuickShowInfo | null) => quickShowSetBody(formFromQuickShow(loaded, initialQuickShowForm()), 1002)
 

@@ -1,6 +1,6 @@
 // The quick-reply display settings as the page holds them, read from the load and written
 // whole on every save.
-import type { QuickShowInfo } from '@/api/endpoints'
+import type { QuickShowInfo } from '@/api/types/customer'
 import type { QuickReplyScope, QuickShowSetBody } from '@/api/types/settings'
 
 /** The title colours offered, in this order. */

@@ -2,7 +2,7 @@
 // saved whole after every change. Until the load has succeeded a change is neither taken nor
 // saved, so a failed load never switches every scope off on the server.
 import { ref } from 'vue'
-import { fetchQuickShowInfo } from '@/api/endpoints'
+import { fetchQuickShowInfo } from '@/api/customer'
 import { setQuickShow } from '@/api/settings'
 import type { QuickReplyScope } from '@/api/types/settings'
 import { showToast } from '@/runtime'
