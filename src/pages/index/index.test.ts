@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 
 const hooks = vi.hoisted(() => ({ ready: [] as (() => void)[], hide: [] as (() => void)[] }))
 const redirectTo = vi.fn()
@@ -13,7 +14,22 @@ vi.mock('@/runtime', async (importOriginal) => ({
   appEvents: { emit: (name: string) => emit(name) },
 }))
 
+const posted = vi.hoisted(() => [] as string[])
+vi.mock('@/api/request', () => ({
+  setSignOutHandler: vi.fn(),
+  post: vi.fn(async (path: string) => {
+    posted.push(path)
+    return { res: 0, msg: '', data: null }
+  }),
+}))
+
 const { default: HomePage } = await import('./index.vue')
+const { useUserStore } = await import('@/stores/user')
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  posted.length = 0
+})
 
 afterEach(() => {
   hooks.ready.length = 0
@@ -30,6 +46,15 @@ describe('the 对话 tab', () => {
     mount(HomePage)
     hooks.ready.forEach((fn) => fn())
     expect(redirectTo.mock.calls.map(([url]) => url)).toEqual(redirects)
+  })
+
+  it('runs the update check once the signed-in agent is loaded', async () => {
+    localStorage.setItem('user_token_100_100', JSON.stringify({ access_token: 't' }))
+    useUserStore().user_id = 10086
+    mount(HomePage)
+    hooks.ready.forEach((fn) => fn())
+    await flushPromises()
+    expect(posted).toEqual(['/index/AppVersion'])
   })
 
   it('tells open panels that the page is hidden', () => {
