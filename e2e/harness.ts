@@ -8,7 +8,7 @@ import { findChromium } from './chromium.ts'
 
 export interface E2EOptions {
   server?: Omit<DevServerOptions, 'port' | 'host' | 'testControls' | 'staticDir'>
-  /** A built page to serve in place of the app (a test's own harness page). */
+  /** A built page to serve in place of the app: a test's own harness page, or a build of the app with other settings (see `buildAppVariant`). */
   appDir?: string
 }
 
