@@ -79,7 +79,7 @@ describe('reception-list settings page', () => {
   it('loads the account settings and the profile at once, and shows four rows with their descriptions', async () => {
     await openPage()
     expect(server.calls.map((call) => call.path).sort()).toEqual(['/AppApiMobile/GetAdminConfig', '/mobilesMessage/getUserInfo'])
-    expect(server.calls.find((call) => call.path === '/AppApiMobile/GetAdminConfig')!.body).toEqual({ wechatapp_id: '1002' })
+    expect(server.calls.find((call) => call.path === '/AppApiMobile/GetAdminConfig')!.body).toEqual({ wechatapp_id: 1002 })
     const titles = wrapper!.findAll('[data-test="setting-row-title"]').map((title) => title.text())
     expect(titles).toEqual(['显示用户已读状态', '显示客户标签', '显示新客户标识', '展示消息来源类型'])
     const descriptions = wrapper!.findAll('[data-test="setting-row-description"]').map((d) => d.element.textContent)

@@ -16,7 +16,7 @@ export function useReceptionSettings() {
 
   function load(): void {
     user.getUserInfo().catch(() => {})
-    getAdminConfig({ wechatapp_id: String(user.selectApp.wechatapp_id ?? '') }).then(
+    getAdminConfig({ wechatapp_id: user.selectApp.wechatapp_id ?? '' }).then(
       (envelope) => {
         Object.assign(form, formFromAdminConfig(envelope.data, form))
         loaded.value = true
