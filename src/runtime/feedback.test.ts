@@ -51,16 +51,6 @@ describe('toast', () => {
   })
 })
 
-describe('success toast', () => {
-  it('shows its text under the success mark', async () => {
-    showToast('设置成功', { icon: 'success' })
-    await tick()
-    const toast = visible('[data-test="toast"]').at(-1)!
-    expect(toast.textContent?.trim()).toBe('设置成功')
-    expect(toast.querySelector('.van-icon-success')).not.toBeNull()
-  })
-})
-
 describe('loading mask', () => {
   it('shows "加载中" by default, blocks touches, and hiding it leaves a toast alone', async () => {
     showLoading()

@@ -101,7 +101,7 @@ describe('profile page', () => {
     const wrapper = openPage()
     await wrapper.find('[data-test="base-info-avatar-image"]').trigger('click')
     await flushPromises()
-    expect(previewImage).toHaveBeenCalledWith({ urls: ['/devmedia/avatar/330-23567.svg'], current: '/devmedia/avatar/330-23567.svg' })
+    expect(previewImage).toHaveBeenCalledWith({ urls: ['/devmedia/avatar/330-23567.svg'] })
     expect(chooseImage).not.toHaveBeenCalled()
   })
 

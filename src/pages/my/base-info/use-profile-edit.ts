@@ -17,7 +17,7 @@ export function useProfileEdit() {
   const user = useUserStore()
 
   function viewAvatar(): void {
-    previewImage({ urls: [user.avatar], current: user.avatar })
+    previewImage({ urls: [user.avatar] })
   }
 
   function changed(): void {
