@@ -12,7 +12,7 @@ let page: Page
 
 beforeAll(async () => {
   variant = await buildAppVariant({ VITE_APP_CHANNEL: 'test' })
-  e2e = await startE2E({ distDir: variant.distDir })
+  e2e = await startE2E({ appDir: variant.distDir })
   page = e2e.page
 })
 
