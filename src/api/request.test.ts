@@ -203,6 +203,39 @@ describe('answers', () => {
     expect(runtime.toasts).toEqual([{ text: toast, duration: undefined }])
   })
 
+  // Only a 2xx answer can be a yes: an HTTP error is a failure whatever its body says.
+  it.each([
+    [200, { res: 0, msg: 'ok', data: 1 }, 'resolves', undefined],
+    [204, { res: 0, msg: '', data: null }, 'resolves', undefined],
+    [299, { res: 0, msg: '', data: null }, 'resolves', undefined],
+    [500, { res: 0, msg: '', data: { id: 1 } }, 'rejects', '网络请求出错'],
+    [500, { res: 0, msg: '服务器繁忙', data: null }, 'rejects', '服务器繁忙'],
+    [404, { res: 0, msg: '', data: null }, 'rejects', '网络请求出错'],
+    [302, { res: 0, msg: '', data: null }, 'rejects', '网络请求出错'],
+    [199, { res: 0, msg: '', data: null }, 'rejects', '网络请求出错'],
+    [503, { res: 3, msg: '维护中', data: null }, 'rejects', '维护中'],
+    [503, '<html>Service Unavailable</html>', 'rejects', '网络请求出错'],
+  ])('HTTP %i with %j %s (toast %s)', async (status, body, outcome, toast) => {
+    runtime.answers.push({ status, headers: {}, body: typeof body === 'string' ? body : JSON.stringify(body) })
+    const settled = await layer.post('/a/b').then(
+      (value) => ({ outcome: 'resolves', value }),
+      (reason: unknown) => ({ outcome: 'rejects', value: reason }),
+    )
+    expect(settled.outcome).toBe(outcome)
+    expect(runtime.toasts).toEqual(toast ? [{ text: toast, duration: undefined }] : [])
+    if (outcome === 'rejects') expect(settled.value).toMatchObject({ msg: typeof body === 'string' ? '网络请求出错' : body.msg })
+  })
+
+  it('a yes on an HTTP error does not clear the re-login flag', async () => {
+    runtime.answers.push(envelopeAnswer({ res: 1004, msg: 'first' }))
+    await layer.post('/a/b').catch(() => undefined)
+    runtime.answers.push(envelopeAnswer({ res: 0, msg: '', data: null }, 500))
+    await layer.post('/a/b').catch(() => undefined)
+    runtime.answers.push(envelopeAnswer({ res: 1004, msg: 'second' }))
+    await layer.post('/a/b').catch(() => undefined)
+    expect(runtime.modals.map((modal) => modal.content)).toEqual(['first'])
+  })
+
   it.each([
     ['a body that is not JSON', '<html>502 Bad Gateway</html>'],
     ['an empty body', ''],
@@ -229,6 +262,32 @@ describe('answers', () => {
     runtime.answers.push({ failure: { errMsg: 'x', msg: '上传被拒绝' } })
     await expect(layer.post('/a/b')).rejects.toMatchObject({ msg: '上传被拒绝', errMsg: 'x' })
     expect(runtime.toasts).toEqual([{ text: '上传被拒绝', duration: 3000 }])
+  })
+})
+
+describe('what a call accepts', () => {
+  const hasToken = (data: unknown) => typeof (data as { access_token?: unknown } | null)?.access_token === 'string'
+
+  it('a yes whose data the call cannot use toasts "网络请求出错" and rejects as unusable', async () => {
+    runtime.answers.push(envelopeAnswer({ res: 0, msg: '登录成功', data: {} }))
+    const rejection = await layer.post('/miniLogin/login', {}, { accept: hasToken }).catch((error: unknown) => error)
+    expect(rejection).toEqual({ msg: '网络请求出错', errMsg: 'unusable answer', data: {} })
+    expect(layer.isUnusableAnswer(rejection)).toBe(true)
+    expect(runtime.toasts).toEqual([{ text: '网络请求出错', duration: undefined }])
+  })
+
+  it('a usable yes resolves as usual', async () => {
+    runtime.answers.push(envelopeAnswer({ res: 0, msg: '', data: { access_token: 't' } }))
+    await expect(layer.post('/miniLogin/login', {}, { accept: hasToken })).resolves.toMatchObject({ data: { access_token: 't' } })
+    expect(runtime.toasts).toEqual([])
+  })
+
+  it.each([1003, 1004])('with relogin false a %i is shown like any refusal, without the dialog', async (res) => {
+    runtime.pages = [{ id: 3, route: 'pages/login/login', query: {} }]
+    runtime.answers.push(envelopeAnswer({ res, msg: '账号已停用' }))
+    await expect(layer.post('/miniLogin/login', {}, { relogin: false })).rejects.toEqual({ res, msg: '账号已停用' })
+    expect(runtime.toasts).toEqual([{ text: '账号已停用', duration: undefined }])
+    expect(runtime.modals).toEqual([])
   })
 })
 

@@ -31,7 +31,20 @@ export interface RequestOptions {
   headers?: Record<string, string>
   timeout?: number
   baseURL?: string
+  /**
+   * Whether the `data` of a yes (`res` 0) is usable; one that is not (a sign-in without a login
+   * record, a profile without a staff member) is shown and rejected like any failure.
+   */
+  accept?: (data: unknown) => boolean
+  /**
+   * false: a 1003 or 1004 answers this very call (the sign-in itself) and is shown like any
+   * refusal, without the re-login dialog.
+   */
+  relogin?: boolean
 }
+
+/** The options of one call that `post` and `get` pass on. */
+export type CallOptions = Pick<RequestOptions, 'accept' | 'relogin'>
 
 /** The raw reply of `httpRequest`: any HTTP status, the body parsed when it is JSON. */
 export interface HttpReply {
@@ -50,6 +63,18 @@ export interface RequestFailure {
 
 export const NETWORK_FAILURE_TEXT = '网络异常，请检查您的网络连接是否正常'
 export const REQUEST_FAILED_TEXT = '网络请求出错'
+/** The `errMsg` of the rejection of a yes whose `data` the caller cannot use. */
+export const UNUSABLE_ANSWER = 'unusable answer'
+
+/** What a call rejects with when the server said yes with nothing the app can use. */
+export interface UnusableAnswer extends RequestFailure {
+  errMsg: typeof UNUSABLE_ANSWER
+  data: unknown
+}
+
+export function isUnusableAnswer(failure: unknown): failure is UnusableAnswer {
+  return isRecord(failure) && failure.errMsg === UNUSABLE_ANSWER
+}
 const NETWORK_FAILURE_TOAST_MS = 3000
 const DEFAULT_LOADING_TEXT = '加载中'
 const LOGIN_ENDED_CODES: ReadonlySet<number> = new Set([1003, 1004])
@@ -112,6 +137,10 @@ function isEnvelope(value: unknown): value is ResponseEnvelope {
   return isRecord(value) && typeof value.res === 'number'
 }
 
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299
+}
+
 function signInPageOnTop(): boolean {
   const pages = getCurrentPages()
   const top = pages[pages.length - 1]
@@ -148,8 +177,8 @@ function loadingTextOf(option: boolean | string | undefined): string {
 }
 
 /**
- * Calls the API: resolves with the envelope when `res` is 0, otherwise shows the failure once and
- * rejects (with the envelope, or with a failure record whose `msg` is the network text).
+ * Calls the API: resolves with the envelope when a 2xx answer says `res` 0, otherwise shows the
+ * failure once and rejects (with the body, or with a failure record whose `msg` says why).
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
   const loadingText = loadingTextOf(options.showLoading)
@@ -174,11 +203,16 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
 
   const body = reply.data
   if (isEnvelope(body)) {
-    if (body.res === 0) {
+    // An HTTP error is a failure whatever its body says; only a 2xx answer can be a yes.
+    if (body.res === 0 && isSuccessStatus(reply.status)) {
+      if (options.accept && !options.accept(body.data)) {
+        showToast(REQUEST_FAILED_TEXT)
+        throw { msg: REQUEST_FAILED_TEXT, errMsg: UNUSABLE_ANSWER, data: body.data } satisfies UnusableAnswer
+      }
       reloginPromptOpen = false
       return body as ResponseEnvelope<T>
     }
-    if (LOGIN_ENDED_CODES.has(body.res)) {
+    if (LOGIN_ENDED_CODES.has(body.res) && options.relogin !== false) {
       promptRelogin(body)
       throw body
     }
@@ -189,10 +223,10 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Res
   throw isRecord(body) ? body : { msg: msg || REQUEST_FAILED_TEXT, data: body }
 }
 
-export function post<T = unknown>(url: string, data?: RequestData): Promise<ResponseEnvelope<T>> {
-  return request<T>({ url, method: 'POST', data })
+export function post<T = unknown>(url: string, data?: RequestData, options?: CallOptions): Promise<ResponseEnvelope<T>> {
+  return request<T>({ ...options, url, method: 'POST', data })
 }
 
-export function get<T = unknown>(url: string, data?: RequestData): Promise<ResponseEnvelope<T>> {
-  return request<T>({ url, method: 'GET', data })
+export function get<T = unknown>(url: string, data?: RequestData, options?: CallOptions): Promise<ResponseEnvelope<T>> {
+  return request<T>({ ...options, url, method: 'GET', data })
 }
