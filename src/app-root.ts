@@ -1,10 +1,10 @@
 // Start-up of the app and the functions that every page can call.
 import type { App } from 'vue'
-import { setSignOutHandler } from '@/api/request'
+import { isUnusableAnswer, setSignOutHandler } from '@/api/request'
 import { getToken } from '@/common/storage'
 import { navigateWithData, toastText } from '@/common/util'
 import { checkNotificationPermission } from '@/notification-permission'
-import { lockOrientation, onAppLaunch, onAppShow, push, redirectTo } from '@/runtime'
+import { lockOrientation, onAppLaunch, onAppShow, push, reLaunch, redirectTo } from '@/runtime'
 import { useImStore } from '@/stores/im'
 import { usePushStore } from '@/stores/push'
 import { useUserStore } from '@/stores/user'
@@ -77,10 +77,18 @@ export const $navigateTo = navigateWithData
 /** A text toast without icon. */
 export const $showToast = toastText
 
+/**
+ * A start whose user info or profile came back without a staff member has nobody to show the
+ * 对话 tab to: the agent signs in again. Any other failure has been shown and leaves the tab.
+ */
+function returnToSignInWhenUnusable(failure: unknown): void {
+  if (isUnusableAnswer(failure)) reLaunch(LOGIN_PAGE)
+}
+
 export function handleAppLaunch(): void {
   lockOrientation('portrait-primary')
   push.onMessage((event) => usePushStore().onPushMessage(event))
-  if (getToken()) void initConnect()
+  if (getToken()) void initConnect(undefined, returnToSignInWhenUnusable)
 }
 
 export function handleAppShow(): void {

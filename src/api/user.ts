@@ -23,18 +23,43 @@ import type {
   WorkStatus,
 } from '@/api/types/user'
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** A login record the app can sign in with: a record holding a non-empty access token. */
+export function isLoginRecord(data: unknown): data is LoginRecord {
+  return isRecord(data) && typeof data.access_token === 'string' && data.access_token !== ''
+}
+
+/** What "/mobilesMessage/getUserInfo" must say yes with: a record (its `apps` may be missing). */
+export function isUserInfoData(data: unknown): data is UserInfoData {
+  return isRecord(data)
+}
+
+/** A profile the app can load: a record whose `staffInfo` names the staff member. */
+export function isStaffProfile(data: unknown): data is StaffProfile {
+  if (!isRecord(data) || !isRecord(data.staffInfo)) return false
+  const userId = data.staffInfo.user_id
+  return (typeof userId === 'string' && userId !== '') || (typeof userId === 'number' && Number.isFinite(userId))
+}
+
+/**
+ * Signs in. A 1003 or 1004 is this sign-in's own refusal, shown like any other; a yes without a
+ * usable login record signs nobody in and is shown as a failed call.
+ */
 export function signIn(body: SignInBody): Promise<ResponseEnvelope<LoginRecord>> {
-  return post<LoginRecord>('/miniLogin/login', body)
+  return post<LoginRecord>('/miniLogin/login', body, { accept: isLoginRecord, relogin: false })
 }
 
 /** The member and the channel accounts they serve. */
 export function fetchUserInfo(): Promise<ResponseEnvelope<UserInfoData>> {
-  return post<UserInfoData>('/mobilesMessage/getUserInfo', {})
+  return post<UserInfoData>('/mobilesMessage/getUserInfo', {}, { accept: isUserInfoData })
 }
 
 /** The staff profile for the selected account. */
 export function fetchStaffProfile(body: StaffProfileBody): Promise<ResponseEnvelope<StaffProfile>> {
-  return post<StaffProfile>('/mobileUser/mobileIni', body)
+  return post<StaffProfile>('/mobileUser/mobileIni', body, { accept: isStaffProfile })
 }
 
 /** Registers the device's push client id ("" on sign-out). */

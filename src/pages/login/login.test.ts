@@ -150,7 +150,7 @@ describe('sign-in page', () => {
     await el('login-submit').trigger('submit')
     await flushPromises()
     expect(runtime.showLoading).toHaveBeenCalledWith('正在登录')
-    expect(post).toHaveBeenCalledWith('/miniLogin/login', { user_name: 'demo', password: 'pw' })
+    expect(post).toHaveBeenCalledWith('/miniLogin/login', { user_name: 'demo', password: 'pw' }, expect.objectContaining({ relogin: false }))
     expect(getToken()).toEqual({ access_token: 'tok-1', user_id: 10086 })
     expect(runtime.getStorage('rememberPassword')).toEqual({ username: ' demo ' })
     expect(vault.saved.get(' demo ')).toBe(' pw ')
