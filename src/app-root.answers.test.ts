@@ -83,3 +83,18 @@ describe('a start with a stored login record', () => {
     expect(runtime.reLaunch).not.toHaveBeenCalled()
   })
 })
+
+describe('a restart while the storage refuses every write', () => {
+  it('loads the user, connects and registers: the values it cannot store live in memory', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    })
+    handleAppLaunch()
+    await flush()
+    expect(server.paths).toEqual(['/mobilesMessage/getUserInfo', '/mobileUser/mobileIni', 'socket', 'push'])
+    expect(useUserStore().user_id).toBe(10086)
+    expect(runtime.getStorage('wechatapp_id_100_100')).toBe('1001')
+    expect(vi.mocked(runtime.showToast)).not.toHaveBeenCalled()
+  })
+})

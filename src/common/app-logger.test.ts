@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, setStorage } from '@/runtime'
-import { AppLogger, LOG_STORAGE_KEY, appLogger, readStoredLogs, type LogEntry } from './app-logger'
+import { AppLogger, LOG_STORAGE_KEY, appLogger, readStoredLogs, reportUnexpected, type LogEntry } from './app-logger'
 
 const DAY = 24 * 60 * 60 * 1000
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0)
@@ -191,5 +191,34 @@ describe('appLogger', () => {
   it('is the app-wide log with the app key', () => {
     expect(appLogger).toBeInstanceOf(AppLogger)
     expect(appLogger.options).toMatchObject({ maxLogSize: 2000, enableConsole: false, logKey: 'my_app_logs', storageKey: 'system_logs' })
+  })
+
+  it('logs the first refused write of each key, without the value', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    })
+    const before = appLogger.getLogs().length
+    setStorage('user_token_100_100', { access_token: 'secret-token' })
+    setStorage('user_token_100_100', { access_token: 'secret-token-2' })
+    setStorage('client_id_100_100', 'c1')
+    const added = appLogger.getLogs().slice(before)
+    expect(added.map((entry) => [entry.level, entry.event, entry.data])).toEqual([
+      ['warn', 'storage_write_failed', { key: 'user_token_100_100', error: 'The quota has been exceeded.' }],
+      ['warn', 'storage_write_failed', { key: 'client_id_100_100', error: 'The quota has been exceeded.' }],
+    ])
+    expect(JSON.stringify(added)).not.toContain('secret-token')
+  })
+
+  it('reportUnexpected writes the exception to the console and the log', () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const error = new TypeError("Cannot read properties of undefined (reading 'access_token')")
+    reportUnexpected('sign-in', error)
+    expect(consoleError).toHaveBeenCalledWith('sign-in failed:', error)
+    expect(appLogger.getLogs().at(-1)).toMatchObject({
+      level: 'error',
+      event: 'unexpected_error',
+      data: { step: 'sign-in', error: "Cannot read properties of undefined (reading 'access_token')" },
+    })
   })
 })

@@ -1,6 +1,6 @@
 // The socket event log: a bounded ring of structured entries in memory, saved every 30 s to storage
 // so that the log page can show the socket's recent history across restarts.
-import { getStorage, setStorage } from '@/runtime'
+import { getStorage, onStorageWriteFailure, writeStorage } from '@/runtime'
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
 
@@ -197,13 +197,17 @@ export class AppLogger {
 
   /** Writes the ring's entries of the retention period to storage. Adds no entry of its own when it works. */
   saveToStorage(): void {
+    let error: unknown
     try {
       const newest = this.ring.toArray().slice(-this.options.maxStorageSize)
-      setStorage(this.options.storageKey, withinRetention(newest, this.options.logRetentionDays))
-    } catch (error) {
-      console.error('Failed to save logs to storage:', error)
-      this.error('storage_save_failed', { error: errorMessage(error) })
+      const written = writeStorage(this.options.storageKey, withinRetention(newest, this.options.logRetentionDays))
+      if (!written.persisted) error = written.error
+    } catch (thrown) {
+      error = thrown
     }
+    if (error === undefined) return
+    console.error('Failed to save logs to storage:', error)
+    this.error('storage_save_failed', { error: errorMessage(error) })
   }
 
   private loadStoredLogs(): void {
@@ -236,3 +240,18 @@ export class AppLogger {
 
 /** The app's one socket event log, written by the "im" store and read by the log page. */
 export const appLogger = new AppLogger({ maxLogSize: 2000, enableConsole: false, logKey: 'my_app_logs' })
+
+// A value the device refuses to keep lives in memory for the session; the first refusal of each
+// key goes into the log, so that a full phone explains itself on the log page.
+onStorageWriteFailure((key, error) => {
+  appLogger.warn('storage_write_failed', { key, error: errorMessage(error) })
+})
+
+/**
+ * An exception where the app expected an answer: written to the console and the log, never
+ * shown to the agent as it is (the caller shows the app's own text).
+ */
+export function reportUnexpected(step: string, error: unknown): void {
+  console.error(`${step} failed:`, error)
+  appLogger.error('unexpected_error', { step, error: errorMessage(error) })
+}

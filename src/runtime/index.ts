@@ -1,6 +1,6 @@
 // The app runtime: everything the app needs of the phone, backed by browser APIs.
-export { getStorage, setStorage, removeStorage, clearStorage } from './storage'
-export type { SetStorageOptions } from './storage'
+export { getStorage, setStorage, writeStorage, removeStorage, clearStorage, onStorageWriteFailure } from './storage'
+export type { SetStorageOptions, StorageWriteResult, StorageWriteFailureListener } from './storage'
 export { appEvents, EventBus } from './events'
 export type { EventHandler } from './events'
 export { showToast, hideToast, showModal, showInputModal, showLoading, hideLoading, showActionSheet, previewImage } from './feedback'

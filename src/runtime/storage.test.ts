@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearStorage, getStorage, removeStorage, setStorage } from './storage'
+import { clearStorage, getStorage, onStorageWriteFailure, removeStorage, setStorage, writeStorage } from './storage'
 
 describe('storage', () => {
   it.each([
@@ -26,12 +26,6 @@ describe('storage', () => {
     expect(getStorage('broken')).toBeUndefined()
   })
 
-  it('throws when the browser refuses the write', () => {
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError')
-    })
-    expect(() => setStorage('k', 'v')).toThrow()
-  })
 
   it('removes one key; clear removes the app keys and keeps the runtime keys', () => {
     setStorage('a', 1)
@@ -78,5 +72,103 @@ describe('storage entries with a lifetime', () => {
     setStorage('k', 'forever')
     vi.advanceTimersByTime(1_000_000)
     expect(getStorage('k')).toBe('forever')
+  })
+})
+
+describe('a device that refuses writes', () => {
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+
+  function refuseWrites(): void {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw quota()
+    })
+  }
+
+  it('keeps the value in memory for the session: the write does not throw and reads find it', () => {
+    refuseWrites()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(() => setStorage('user_token_100_100', { access_token: 't' })).not.toThrow()
+    expect(getStorage('user_token_100_100')).toEqual({ access_token: 't' })
+    expect(localStorage.getItem('user_token_100_100')).toBeNull()
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+
+  it('says what it did', () => {
+    expect(writeStorage('a', 1)).toEqual({ persisted: true })
+    refuseWrites()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(writeStorage('a', 2)).toEqual({ persisted: false, error: expect.objectContaining({ name: 'QuotaExceededError' }) })
+    expect(getStorage('a')).toBe(2)
+  })
+
+  it('reports the first refusal of each key once, to the console and to the listeners', () => {
+    refuseWrites()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const heard: string[] = []
+    const stop = onStorageWriteFailure((key) => heard.push(key))
+    setStorage('a', 1)
+    setStorage('a', 2)
+    setStorage('b', 1)
+    setStorage('a', 3)
+    stop()
+    setStorage('c', 1)
+    expect(heard).toEqual(['a', 'b'])
+    expect(warn).toHaveBeenCalledTimes(3)
+    expect(getStorage('a')).toBe(3)
+  })
+
+  it('drops the old entry from the device, so a restart never finds a value the app has replaced', () => {
+    setStorage('user_token_100_100', { access_token: 'old' })
+    refuseWrites()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    setStorage('user_token_100_100', null)
+    expect(getStorage('user_token_100_100')).toBeNull()
+    expect(localStorage.getItem('user_token_100_100')).toBeNull()
+  })
+
+  it('writes the new value when dropping the old entry made room for it', () => {
+    setStorage('system_logs', ['old'])
+    let refusals = 1
+    const setItem = Storage.prototype.setItem
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (refusals-- > 0) throw quota()
+      setItem.call(this, key, value)
+    })
+    expect(writeStorage('system_logs', ['new'])).toEqual({ persisted: true })
+    expect(localStorage.getItem('system_logs')).toBe('["new"]')
+  })
+
+  it('a later write the device keeps takes over from the value in memory', () => {
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw quota()
+    })
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    setStorage('k', 'held')
+    setItem.mockRestore()
+    setStorage('k', 'kept')
+    expect(localStorage.getItem('k')).toBe('"kept"')
+    expect(getStorage('k')).toBe('kept')
+  })
+
+  it('remove and clear forget the value in memory too', () => {
+    refuseWrites()
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    setStorage('a', 1)
+    setStorage('b', 2)
+    removeStorage('a')
+    expect(getStorage('a')).toBeUndefined()
+    clearStorage()
+    expect(getStorage('b')).toBeUndefined()
+  })
+
+  it('also works where the browser has switched storage off altogether', () => {
+    for (const method of ['getItem', 'setItem', 'removeItem'] as const) {
+      vi.spyOn(Storage.prototype, method).mockImplementation(() => {
+        throw new DOMException('Access is denied for this document.', 'SecurityError')
+      })
+    }
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    setStorage('wechatapp_id_100_100', '1001')
+    expect(getStorage('wechatapp_id_100_100')).toBe('1001')
   })
 })

@@ -8,6 +8,7 @@ import type { HttpFetchOptions, HttpResponse } from '@/runtime'
 const server = vi.hoisted(() => ({
   answers: new Map<string, () => { status?: number; body: unknown }>(),
   paths: [] as string[],
+  tokens: [] as string[],
 }))
 
 vi.mock('@/runtime', async (importOriginal) => ({
@@ -15,6 +16,7 @@ vi.mock('@/runtime', async (importOriginal) => ({
   httpFetch: vi.fn(async (options: HttpFetchOptions): Promise<HttpResponse> => {
     const path = new URL(options.url).pathname
     server.paths.push(path)
+    server.tokens.push(options.headers?.TOKEN ?? '')
     const answer = server.answers.get(path)?.() ?? { body: { res: 0, msg: '', data: {} } }
     return { status: answer.status ?? 200, headers: {}, body: JSON.stringify(answer.body) }
   }),
@@ -30,6 +32,7 @@ vi.mock('@/stores/push', () => ({ usePushStore: () => ({ init: async () => serve
 vi.mock('@/notification-permission', () => ({ checkNotificationPermission: vi.fn(async () => {}) }))
 
 import * as runtime from '@/runtime'
+import { appLogger } from '@/common/app-logger'
 import { useUserStore } from '@/stores/user'
 import Login from './login.vue'
 
@@ -47,6 +50,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   localStorage.clear()
   server.paths.length = 0
+  server.tokens.length = 0
   server.answers.clear()
   server.answers.set('/miniLogin/login', goodLogin)
   server.answers.set('/mobilesMessage/getUserInfo', goodUserInfo)
@@ -124,5 +128,28 @@ describe('a sign-in answered 1003 or 1004', () => {
     expect(runtime.showModal).not.toHaveBeenCalled()
     expect(vi.mocked(runtime.hideLoading)).toHaveBeenCalled()
     expect(localStorage.getItem('user_token_100_100')).toBeNull()
+  })
+})
+
+describe('signing in while the storage throws', () => {
+  const refusal = (name: string, message: string) => () => {
+    throw new DOMException(message, name)
+  }
+
+  it.each([
+    ['refuses every write', ['setItem'], refusal('QuotaExceededError', "Failed to execute 'setItem' on 'Storage': Setting the value of 'user_token_100_100' exceeded the quota.")],
+    ['can be neither read nor written', ['getItem', 'setItem', 'removeItem'], refusal('SecurityError', "Failed to read the 'localStorage' property from 'Window': Access is denied for this document.")],
+  ] as const)('a storage that %s still signs in with the token held in memory, and shows no browser text', async (_name, methods, fail) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    for (const method of methods) vi.spyOn(Storage.prototype, method).mockImplementation(fail)
+    const logged = appLogger.getLogs().length
+    await signIn()
+    expect(toasts()).toEqual([])
+    expect(runtime.switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(server.paths).toEqual(['/miniLogin/login', '/mobilesMessage/getUserInfo', '/mobileUser/mobileIni', 'socket', 'push'])
+    expect(server.tokens.slice(1)).toEqual(['tok-1', 'tok-1'])
+    expect(useUserStore().user_id).toBe(10086)
+    const refused = appLogger.getLogs().slice(logged).filter((entry) => entry.event === 'storage_write_failed')
+    expect(refused.map((entry) => entry.data.key)).toEqual(['user_token_100_100', 'wechatapp_id_100_100', 'user_info_100_100'])
   })
 })

@@ -37,6 +37,7 @@ vi.mock('@/runtime', async (importOriginal) => ({
 import * as runtime from '@/runtime'
 import { post } from '@/api/request'
 import { initApp } from '@/app-root'
+import { appLogger } from '@/common/app-logger'
 import { getToken } from '@/common/storage'
 import { checkNotificationPermission } from '@/notification-permission'
 import Login from './login.vue'
@@ -169,6 +170,33 @@ describe('sign-in page', () => {
     expect(runtime.showToast).toHaveBeenCalledWith('request:fail timeout')
     expect(runtime.hideLoading).toHaveBeenCalled()
     expect(initApp).not.toHaveBeenCalled()
+  })
+
+  it('an exception shows the app’s text, never the browser’s, and goes to the console and the log', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const error = new TypeError("Cannot read properties of undefined (reading 'access_token')")
+    answers.login = () => {
+      throw error
+    }
+    const { el } = await page()
+    await fill(el, 'demo', 'pw')
+    await agreeAndSubmit(el)
+    expect(vi.mocked(runtime.showToast).mock.calls.map(([text]) => text)).toEqual(['网络请求出错'])
+    expect(consoleError).toHaveBeenCalledWith('sign-in failed:', error)
+    expect(appLogger.getLogs().at(-1)).toMatchObject({ event: 'unexpected_error', data: { step: 'sign-in' } })
+    expect(runtime.hideLoading).toHaveBeenCalled()
+    expect(initApp).not.toHaveBeenCalled()
+  })
+
+  it('an exception while starting after the sign-in shows the app’s text', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.mocked(initApp).mockImplementationOnce((_done, failed) => failed?.(new DOMException('The quota has been exceeded.', 'QuotaExceededError')))
+    const { el } = await page()
+    await fill(el, 'demo', 'pw')
+    await agreeAndSubmit(el)
+    expect(vi.mocked(runtime.showToast).mock.calls.map(([text]) => text)).toEqual(['网络请求出错'])
+    expect(appLogger.getLogs().at(-1)).toMatchObject({ event: 'unexpected_error', data: { step: 'start after sign-in' } })
+    expect(runtime.switchTab).not.toHaveBeenCalled()
   })
 
   it.each([
