@@ -34,6 +34,15 @@ describe('sandboxFor', () => {
     expect(sandbox.split(' ')).toContain('allow-scripts')
   })
 
+  it.each([
+    ['the app’s own origin', 'http://127.0.0.1:8787/devmedia/upload/1/a.html'],
+    ['another site', 'https://help.example.com/'],
+  ])('lets a page of %s open popups only inside the same sandbox', (_name, src) => {
+    const sandbox = sandboxFor(src, 'http://127.0.0.1:8787').split(' ')
+    expect(sandbox).toContain('allow-popups')
+    expect(sandbox).not.toContain('allow-popups-to-escape-sandbox')
+  })
+
   it('lets a page of another site keep its own origin, never the app’s top navigation', () => {
     const sandbox = sandboxFor('https://help.example.com/', 'http://127.0.0.1:8787').split(' ')
     expect(sandbox).toContain('allow-same-origin')

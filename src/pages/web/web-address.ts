@@ -30,12 +30,13 @@ export function viewerAddress(query: WebViewerQuery, base: string): ViewerAddres
   return { ok: true, src: parsed.href }
 }
 
-const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads'
+const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-downloads'
 
 /**
  * Sandbox of the frame. A page of another site keeps its own origin (so its own storage works),
  * which the browser keeps apart from the app's. A page of the app's own origin runs with an
- * opaque origin, so it cannot reach the app's storage either. Neither may navigate the app.
+ * opaque origin, so it cannot reach the app's storage either. Neither may navigate the app, and a
+ * window either opens keeps the same sandbox: a popup is never a page of the app's origin.
  */
 export function sandboxFor(src: string, appOrigin: string): string {
   const origin = new URL(src).origin
