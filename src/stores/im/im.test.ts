@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FrameMap, FrameType } from '@/api/types/frames'
 
 const calls: string[] = []
@@ -128,6 +128,10 @@ const reached: { [K in FrameType]: string[] } = {
 /** Delivers a frame as the socket client does: the parsed JSON of its text. */
 function deliver(socket: FakeSocket, frame: unknown): void {
   socket.emit('message', typeof frame === 'string' || frame instanceof ArrayBuffer ? frame : JSON.parse(JSON.stringify(frame)))
+}
+
+const flushPromises = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
 const dropped = () => logged.filter((entry) => entry.event === 'socket_frame_dropped')
@@ -311,18 +315,23 @@ describe('connection', () => {
     expect(socket.dropped.length).toBe(drops)
   })
 
-  it('the first open makes no catch-up, every later one the three calls in order', async () => {
+  it('the first open makes no catch-up, every later one the three calls in order once it is bound', async () => {
     const im = await freshStore()
     im.init()
     const socket = sockets.at(-1)!
     socket.emit('open')
-    expect(calls).toEqual([])
+    deliver(socket, { type: 'init', data: { client_id: 'c-1' } })
+    await flushPromises()
+    expect(calls).toEqual(['storage.client_id=c-1'])
     expect(logged.map((entry) => entry.event)).toEqual(['socket_connected'])
     expect(logged[0].data).toMatchObject({ socketConnectNumber: 0, isReconnect: false })
     socket.emit('close', { code: 1006, reason: 'Heartbeat timeout' })
+    calls.length = 0
     socket.emit('open')
-    expect(calls).toEqual(['chat.getOfflineMessage', 'receive.getOffilineCustomerList', 'receive.getAllUnRead'])
     expect(logged.map((entry) => entry.event)).toContain('socket_reconnect_success')
+    deliver(socket, { type: 'init', data: { client_id: 'c-2' } })
+    await flushPromises()
+    expect(calls).toEqual(['storage.client_id=c-2', 'chat.getOfflineMessage', 'receive.getOffilineCustomerList', 'receive.getAllUnRead'])
   })
 
   it('the first connection after a sign-out and a new sign-in catches up', async () => {
@@ -338,7 +347,9 @@ describe('connection', () => {
     useImStore().init()
     calls.length = 0
     sockets.at(-1)!.emit('open')
-    expect(calls).toEqual(['chat.getOfflineMessage', 'receive.getOffilineCustomerList', 'receive.getAllUnRead'])
+    deliver(sockets.at(-1)!, { type: 'init', data: { client_id: 'c-3' } })
+    await flushPromises()
+    expect(calls).toEqual(['storage.client_id=c-3', 'chat.getOfflineMessage', 'receive.getOffilineCustomerList', 'receive.getAllUnRead'])
   })
 
   it('a stale client changes nothing', async () => {
@@ -440,5 +451,153 @@ describe('reception mode change', () => {
     sockets.at(-1)!.emit('message', { type: 'uiChange', data: { ui_type: uiType } })
     expect(showToast).not.toHaveBeenCalled()
     expect(user.getUserInfo).not.toHaveBeenCalled()
+  })
+})
+
+describe('a connection that is never bound', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('is dropped when no init frame has come within the heartbeat time-out of its opening', async () => {
+    const im = await freshStore()
+    im.init()
+    const socket = sockets.at(-1)!
+    socket.emit('open')
+    // The server answers pings again, but never sends the init frame of this connection.
+    vi.advanceTimersByTime(5000)
+    deliver(socket, 'ping')
+    deliver(socket, validFrames.attention)
+    vi.advanceTimersByTime(4999)
+    expect(socket.dropped).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(socket.dropped).toEqual(['No init frame'])
+  })
+
+  it('is kept when its init frame comes in time', async () => {
+    const im = await freshStore()
+    im.init()
+    const socket = sockets.at(-1)!
+    socket.emit('open')
+    vi.advanceTimersByTime(9999)
+    deliver(socket, { type: 'init', data: { client_id: 'c-1' } })
+    vi.advanceTimersByTime(60_000)
+    expect(socket.dropped).toEqual([])
+  })
+
+  it('an earlier connection\'s wait never drops the next one, which waits for its own init frame', async () => {
+    const im = await freshStore()
+    im.init()
+    const socket = sockets.at(-1)!
+    socket.emit('open')
+    vi.advanceTimersByTime(6000)
+    socket.emit('close', { code: 1006, reason: 'Connection lost' })
+    vi.advanceTimersByTime(2000)
+    socket.emit('open')
+    vi.advanceTimersByTime(9000)
+    expect(socket.dropped).toEqual([])
+    vi.advanceTimersByTime(1000)
+    expect(socket.dropped).toEqual(['No init frame'])
+  })
+
+  it('closing the client ends the wait', async () => {
+    const im = await freshStore()
+    im.init()
+    const socket = sockets.at(-1)!
+    socket.emit('open')
+    im.close()
+    vi.advanceTimersByTime(60_000)
+    expect(socket.dropped).toEqual([])
+  })
+})
+
+describe('the catch-up of a reopening', () => {
+  const catchUpCalls = ['chat.getOfflineMessage', 'receive.getOffilineCustomerList', 'receive.getAllUnRead']
+
+  function deferredBind() {
+    let answer!: (value: unknown) => void
+    let refuse!: (reason: unknown) => void
+    post.mockImplementationOnce(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = resolve
+          refuse = reject
+        }),
+    )
+    return { answer: (value: unknown = { res: 0, msg: '', data: null }) => answer(value), refuse: (reason: unknown) => refuse(reason) }
+  }
+
+  /** A store whose first connection has opened and been bound. */
+  async function reopened() {
+    const im = await freshStore()
+    im.init()
+    const socket = sockets.at(-1)!
+    socket.emit('open')
+    deliver(socket, { type: 'init', data: { client_id: 'c-1' } })
+    await flushPromises()
+    socket.emit('close', { code: 1006, reason: 'Foreground reconnect' })
+    calls.length = 0
+    post.mockClear()
+    socket.emit('open')
+    return { im, socket }
+  }
+
+  it('waits for the bind: a slow bind answer starts it, not the opening', async () => {
+    const { socket } = await reopened()
+    const bind = deferredBind()
+    await flushPromises()
+    expect(calls).toEqual([])
+    deliver(socket, { type: 'init', data: { client_id: 'c-2' } })
+    await flushPromises()
+    expect(post).toHaveBeenCalledWith('/mobilesMessage/bind', { client_id: 'c-2', wechatapp_id: '21' })
+    expect(calls).toEqual(['storage.client_id=c-2'])
+    bind.answer()
+    await flushPromises()
+    expect(calls).toEqual(['storage.client_id=c-2', ...catchUpCalls])
+  })
+
+  it('runs once per reopening, even when the server sends a second init frame', async () => {
+    const { socket } = await reopened()
+    deliver(socket, { type: 'init', data: { client_id: 'c-2' } })
+    await flushPromises()
+    deliver(socket, { type: 'init', data: { client_id: 'c-2' } })
+    await flushPromises()
+    expect(calls.filter((call) => call === 'chat.getOfflineMessage')).toHaveLength(1)
+  })
+
+  it('a failed bind drops the connection and leaves the catch-up to the next one, after its own bind', async () => {
+    const { socket } = await reopened()
+    const bind = deferredBind()
+    deliver(socket, { type: 'init', data: { client_id: 'c-2' } })
+    bind.refuse({ res: 500, msg: '绑定失败' })
+    await flushPromises()
+    expect(socket.dropped).toEqual(['Bind failed'])
+    expect(calls).not.toContain('chat.getOfflineMessage')
+    socket.emit('close', { code: 1006, reason: 'Bind failed' })
+    socket.emit('open')
+    deliver(socket, { type: 'init', data: { client_id: 'c-3' } })
+    await flushPromises()
+    expect(calls.filter((call) => catchUpCalls.includes(call))).toEqual(catchUpCalls)
+  })
+
+  it('a bind answer that comes after its connection was lost starts nothing and drops nothing', async () => {
+    const { socket } = await reopened()
+    const bind = deferredBind()
+    deliver(socket, { type: 'init', data: { client_id: 'c-2' } })
+    socket.emit('close', { code: 1006, reason: 'Heartbeat timeout' })
+    socket.emit('open')
+    bind.answer()
+    await flushPromises()
+    expect(calls).not.toContain('chat.getOfflineMessage')
+    const lateFailure = deferredBind()
+    deliver(socket, { type: 'init', data: { client_id: 'c-3' } })
+    socket.emit('close', { code: 1006, reason: 'Heartbeat timeout' })
+    socket.emit('open')
+    lateFailure.refuse({ res: 500, msg: 'x' })
+    await flushPromises()
+    expect(socket.dropped).toEqual([])
   })
 })

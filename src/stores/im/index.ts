@@ -54,16 +54,68 @@ export const useImStore = defineStore('im', () => {
   let client: LiteSocket | undefined
   let connected = false
   let signOutWatched = false
+  /**
+   * The connection now open, counted up at every open and every loss, so that a late bind answer
+   * or init timer of an earlier connection changes nothing.
+   */
+  let connection = 0
+  /** The open connection still owes its catch-up: it is a reopening whose bind has not succeeded yet. */
+  let catchUpDue = false
+  let initTimer: ReturnType<typeof setTimeout> | undefined
+
+  /**
+   * What the app missed while it had no bound socket: the open conversation's messages, the
+   * receiving list and the unread counts. The server sends only to bound sockets, so this runs
+   * once the bind has succeeded: a message stored before then is in these answers, one stored
+   * after it comes live.
+   */
+  function catchUp(): void {
+    inBackground(useChatStore().getOfflineMessage())
+    inBackground(useReceiveStore().getOffilineCustomerList())
+    inBackground(useReceiveStore().getAllUnRead())
+  }
+
+  /**
+   * A connection that has had no init frame within the heartbeat time-out of its opening is bound
+   * to nobody and would hear nothing for as long as it lives: it is dropped like a lost one.
+   */
+  function awaitInitFrame(): void {
+    stopAwaitingInitFrame()
+    const awaited = connection
+    initTimer = setTimeout(() => {
+      initTimer = undefined
+      if (awaited === connection && connected) client?.dropConnection('No init frame')
+    }, socketOptions.heartbeatTimeout)
+  }
+
+  function stopAwaitingInitFrame(): void {
+    if (initTimer !== undefined) clearTimeout(initTimer)
+    initTimer = undefined
+  }
+
+  function connectionEnded(): void {
+    connected = false
+    connection += 1
+    catchUpDue = false
+    stopAwaitingInitFrame()
+  }
 
   function bindClient(data: InitFrameData): void {
+    stopAwaitingInitFrame()
     setStoredClientId(data.client_id)
+    const bound = connection
     const user = useUserStore()
-    bindSocketClient({ client_id: data.client_id, wechatapp_id: user.getSelectWechatAppid() }).catch(
+    bindSocketClient({ client_id: data.client_id, wechatapp_id: user.getSelectWechatAppid() }).then(
+      () => {
+        if (bound !== connection || !catchUpDue) return
+        catchUpDue = false
+        catchUp()
+      },
       (failure: { res?: number }) => {
-        // A socket whose bind failed hears nothing: drop it so that the next connection binds again.
-        // A lost login is left to the re-login dialog.
+        // A socket whose bind failed hears nothing: drop it so that the next connection binds again
+        // (and catches up then). A lost login is left to the re-login dialog.
         if (failure?.res === 1003 || failure?.res === 1004) return
-        if (client && connected) client.dropConnection('Bind failed')
+        if (bound === connection && client && connected) client.dropConnection('Bind failed')
       },
     )
   }
@@ -146,16 +198,14 @@ export const useImStore = defineStore('im', () => {
       })
       if (!isCurrent()) return
       connected = true
-      if (openCount > 0) {
-        appLogger.info('socket_reconnect_success', { attempt: openCount, timestamp, desc: '重连成功' })
-        inBackground(useChatStore().getOfflineMessage())
-        inBackground(useReceiveStore().getOffilineCustomerList())
-        inBackground(useReceiveStore().getAllUnRead())
-      }
+      connection += 1
+      catchUpDue = openCount > 0
+      if (openCount > 0) appLogger.info('socket_reconnect_success', { attempt: openCount, timestamp, desc: '重连成功' })
       openCount += 1
+      awaitInitFrame()
     })
     socket.on('close', (event: CloseEventLike = {}) => {
-      if (isCurrent()) connected = false
+      if (isCurrent()) connectionEnded()
       appLogger.warn('socket_disconnected', {
         code: event.code,
         reason: event.reason || 'N/A',
@@ -165,7 +215,7 @@ export const useImStore = defineStore('im', () => {
       })
     })
     socket.on('error', (error: ErrorLike = {}) => {
-      if (isCurrent()) connected = false
+      if (isCurrent()) connectionEnded()
       console.error('Socket 错误:', error)
       appLogger.error('socket_error', {
         error: error.message ?? error.errMsg ?? error,
@@ -215,7 +265,7 @@ export const useImStore = defineStore('im', () => {
   /** Disconnects the current client, in whatever state it is. */
   function close(): void {
     client?.disconnect()
-    connected = false
+    connectionEnded()
   }
 
   return { init, reconnect, close }
