@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
+import { maskToken } from '../devserver/core/request-log.ts'
 import { startE2E, type E2E } from './harness.ts'
 
 interface LoggedRequest {
@@ -40,7 +41,7 @@ test('the signed-in app opens on the 对话 tab, calls the server with its heade
   const log = await e2e.control<{ data: LoggedRequest[] }>('/requests', { path: '/mobilesMessage/getUserInfo' })
   const [call] = log.data
   expect(call.method).toBe('POST')
-  expect(call.token).toBe(token)
+  expect(call.token).toBe(maskToken(token))
   // name=value pieces joined by ",", without the window and safe-area fields.
   expect(call.systemInfo).toMatch(/^[A-Za-z]+=[^,]*(,[A-Za-z]+=[^,]*)+$/)
   expect(call.systemInfo).not.toMatch(/(^|,)(windowWidth|safeArea|statusBarHeight)=/)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { USER_AGREEMENT_PATH } from '../devserver/api/documents.ts'
+import { maskToken } from '../devserver/core/request-log.ts'
 import { startE2E, type E2E } from './harness.ts'
 
 interface LoggedRequest {
@@ -156,7 +157,7 @@ describe('signing in as a new agent', () => {
     expect(e2e.server.tokens.staffFor(record.access_token)?.user_name).toBe('demo')
 
     const userInfo = await requests('/mobilesMessage/getUserInfo')
-    expect(userInfo.at(-1)?.token).toBe(record.access_token)
+    expect(userInfo.at(-1)?.token).toBe(maskToken(record.access_token))
     const profile = await requests('/mobileUser/mobileIni')
     expect(profile.at(-1)?.body.wechatapp_id).toBe('1001')
     const state = await userState()

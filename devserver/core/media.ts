@@ -23,11 +23,19 @@ export function createFileStore(): FileStore {
   }
 }
 
+const MIME_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i
+
+/** The type an upload came with, when it is one; anything else is served as plain bytes. */
+export function uploadContentType(declared: string): string {
+  const type = declared.split(';')[0].trim()
+  return MIME_TYPE.test(type) ? type.toLowerCase() : 'application/octet-stream'
+}
+
 /** The answer for a path under MEDIA_PREFIX, or undefined when there is none. */
 export function renderMedia(path: string, files: FileStore): MediaAnswer | undefined {
   if (!path.startsWith(`${MEDIA_PREFIX}/`)) return undefined
   const upload = files.get(path)
-  if (upload) return { contentType: upload.contentType, bytes: upload.bytes }
+  if (upload) return { contentType: uploadContentType(upload.contentType), bytes: upload.bytes }
   const rest = path.slice(MEDIA_PREFIX.length + 1)
   let match = /^avatar\/(\d{1,3})-([0-9a-f]{1,6})\.svg$/.exec(rest)
   if (match) return svg(avatarSvg(Number(match[1]), Number.parseInt(match[2], 16)))

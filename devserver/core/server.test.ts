@@ -111,7 +111,7 @@ describe('API calls', () => {
     await call(server, '/echo/body', { form: 'a%5Bb%5D=1', headers: { TOKEN: 'tk', SystemInfo: encodeURI('brand=华为,model=P 60') } })
     const log = await control<RequestLogEntry[]>(server, '/requests', { path: '/echo/body' })
     expect(log).toHaveLength(1)
-    expect(log[0]).toMatchObject({ method: 'POST', path: '/echo/body', token: 'tk', systemInfo: 'brand=华为,model=P 60', body: { a: { b: '1' } } })
+    expect(log[0]).toMatchObject({ method: 'POST', path: '/echo/body', token: '***', systemInfo: 'brand=华为,model=P 60', body: { a: { b: '1' } } })
     expect(log[0].headers.systeminfo).toBe(encodeURI('brand=华为,model=P 60'))
     await control(server, '/requests/clear')
     expect(await control(server, '/requests')).toEqual([])
@@ -189,6 +189,32 @@ describe('static app and media', () => {
     const url = server.files.save({ field: 'file', filename: 'a.png', contentType: 'image/png', bytes: Buffer.from('png') })
     expect((await call(server, url)).text).toBe('png')
   })
+})
+
+describe('files the server keeps or draws', () => {
+  it.each([
+    ['an uploaded HTML page', 'page.html', 'text/html', 'text/html'],
+    ['an uploaded picture', 'a.png', 'image/png', 'image/png'],
+    ['an upload with a type that is none', 'x.bin', 'text/html<script>', 'application/octet-stream'],
+    ['an upload with parameters', 'a.txt', 'text/plain; charset=utf-8', 'text/plain'],
+  ])('%s is served with its own type, never sniffed, in a sandbox of its own', async (_name, filename, declared, served) => {
+    const url = server.files.save({ field: 'file', filename, contentType: declared, bytes: Buffer.from('<script>parent.localStorage</script>') })
+    const answer = await call(server, url)
+    expect(answer.status).toBe(200)
+    expect(answer.headers.get('content-type')).toBe(served)
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(answer.headers.get('content-security-policy')).toBe('sandbox')
+  })
+
+  it.each(['/devmedia/avatar/330-5c0f.svg', '/devmedia/picture/12.svg', '/devmedia/voice/3.wav', '/devmedia/file/%E6%8A%A5%E4%BB%B7.pdf'])(
+    'a drawn file (%s) has the same headers',
+    async (path) => {
+      const answer = await fetch(`${server.url}${path}`)
+      expect(answer.status).toBe(200)
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(answer.headers.get('content-security-policy')).toBe('sandbox')
+    },
+  )
 })
 
 describe('without test controls', () => {

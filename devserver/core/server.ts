@@ -16,6 +16,8 @@ import { ForcedAnswers, type ForcedAnswer } from './forced.ts'
 import { Hub } from './hub.ts'
 import { createFileStore, renderMedia } from './media.ts'
 import { loadModules } from './modules.ts'
+import { isJsonRequest, OriginPolicy } from './origins.ts'
+import { RequestLog } from './request-log.ts'
 import { Router } from './router.ts'
 import { StaticFiles, staticRoot } from './static.ts'
 import { createTokenRegistry } from './tokens.ts'
@@ -24,7 +26,6 @@ import type {
   DevServerOptions,
   Envelope,
   RequestContext,
-  RequestLogEntry,
   RouteHandler,
   StaffAccount,
   StaticAsset,
@@ -34,7 +35,6 @@ export const CONTROL_PREFIX = '/__test'
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const DEFAULT_API_DIR = join(REPO_ROOT, 'devserver/api')
 const MAX_BODY_BYTES = 64 * 1024 * 1024
-const MAX_LOGGED_REQUESTS = 5000
 
 export function defaultDemoPassword(): string {
   return process.env.DEVSERVER_PASSWORD || 'demo'
@@ -47,7 +47,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const hub = new Hub()
   const forced = new ForcedAnswers()
   const files = createFileStore()
-  const requests: RequestLogEntry[] = []
+  const requestLog = new RequestLog()
+  const requests = requestLog.entries
   const stateStore = new Map<string, unknown>()
   const routes = new Router()
   const controls = new Router()
@@ -63,10 +64,18 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       else response.destroy()
     })
   })
-  httpServer.on('upgrade', (request, socket, head) => hub.handleUpgrade(request, socket, head))
+  httpServer.on('upgrade', (request, socket, head) => {
+    if (!origins?.isOwnHost(request) || !origins.mayOpenSocket(request)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
+    hub.handleUpgrade(request, socket, head)
+  })
 
   const tokens = createTokenRegistry(() => server.accounts)
   let address: AddressInfo | undefined
+  /** Known once the server listens (its port). */
+  let origins: OriginPolicy | undefined
 
   const server: DevServer = {
     get url() {
@@ -112,6 +121,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     })
   })
   address = httpServer.address() as AddressInfo
+  origins = new OriginPolicy(host, address.port)
 
   /** Module pages and assets by path in lower case: the platform's web paths are matched in any letter case. */
   const pages = new Map<string, StaticAsset>()
@@ -150,13 +160,14 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     const url = new URL(request.url ?? '/', 'http://localhost')
     const path = url.pathname
     const method = (request.method ?? 'GET').toUpperCase()
-    if (allowCors(request, response) && method === 'OPTIONS') {
-      response.writeHead(204).end()
-      return
-    }
+    // A name rebound to this machine still names its own host: such a page reaches nothing here.
+    if (!origins?.isOwnHost(request)) return sendEnvelope(response, 403, fail(403, '请求的主机名不被接受'))
 
     const isControl = path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`)
     if (isControl) {
+      // No CORS here: other pages can neither read a control's answer nor drive one.
+      if (!origins.mayDriveControls(request)) return sendEnvelope(response, 403, fail(403, '测试接口只接受本服务自己的页面'))
+      if (!isJsonRequest(request)) return sendEnvelope(response, 415, fail(415, '测试接口只接受 JSON'))
       const handler = controls.find(path)
       if (!handler) {
         sendEnvelope(response, 404, fail(404, `no test control ${path}`))
@@ -168,10 +179,23 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       return
     }
 
+    if (allowCors(request, response) && method === 'OPTIONS') {
+      response.writeHead(204).end()
+      return
+    }
+
     if ((method === 'GET' || method === 'HEAD') && path.startsWith(`${MEDIA_PREFIX}/`)) {
       const media = renderMedia(path, files)
       if (!media) return sendEnvelope(response, 404, fail(404, '文件不存在'))
-      response.writeHead(200, { 'content-type': media.contentType, 'content-length': media.bytes.length, 'cache-control': 'public, max-age=3600' })
+      // Whatever a file holds, it is never a live page of the app's origin: no sniffing, and a
+      // sandbox of its own (no scripts, an opaque origin) should it be HTML.
+      response.writeHead(200, {
+        'content-type': media.contentType,
+        'content-length': media.bytes.length,
+        'cache-control': 'public, max-age=3600',
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': 'sandbox',
+      })
       response.end(method === 'HEAD' ? undefined : media.bytes)
       return
     }
@@ -295,18 +319,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     } catch {
       // kept as sent
     }
-    requests.push({
-      at: Date.now(),
-      method: ctx.method,
-      path: ctx.path,
-      query: ctx.query,
-      headers: ctx.headers,
-      token: ctx.token,
-      systemInfo: decodedInfo,
-      body: ctx.body,
-      files: ctx.files.map((file) => ({ field: file.field, filename: file.filename, contentType: file.contentType, size: file.bytes.length })),
-    })
-    if (requests.length > MAX_LOGGED_REQUESTS) requests.splice(0, requests.length - MAX_LOGGED_REQUESTS)
+    requestLog.add({ ...ctx, systemInfo: decodedInfo })
   }
 
   return server

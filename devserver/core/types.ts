@@ -126,10 +126,13 @@ export interface RequestLogEntry {
   path: string
   query: Record<string, unknown>
   headers: IncomingHttpHeaders
-  /** The TOKEN header ("" when missing). */
+  /** The TOKEN header, masked: its first characters and its length ("" when missing). */
   token: string
+  /** The staff member the token named, or null. */
+  userId: number | null
   /** The SystemInfo header, percent-decoded ("" when missing). */
   systemInfo: string
+  /** The decoded body with secret fields masked and long texts cut. */
   body: Record<string, unknown>
   files: { field: string; filename: string; contentType: string; size: number }[]
 }
@@ -142,7 +145,7 @@ export interface DevServer {
   readonly tokens: TokenRegistry
   readonly accounts: StaffAccount[]
   readonly files: FileStore
-  /** The API calls received so far, oldest first (bounded). */
+  /** The API calls received so far, oldest first (bounded, secrets masked). */
   readonly requests: readonly RequestLogEntry[]
   /** Per-instance storage for modules: `server.state('chat', () => initial)`. */
   state<T>(name: string, init: () => T): T
