@@ -3,7 +3,7 @@ import '../testing/node-env.ts'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createDevServer } from '../core/server.ts'
 import type { DevServer } from '../core/types.ts'
-import { getWorld, messagesOf, type MessageRecord, type WorldCustomer } from '../data/world.ts'
+import { DEMO_USER_ID, getWorld, messagesOf, type MessageRecord, type WorldCustomer } from '../data/world.ts'
 import { call, connect, control, type TestSocket } from '../testing/http.ts'
 import { anchorMs, historyPage } from './chat.ts'
 
@@ -137,6 +137,51 @@ describe('sending', () => {
     const answer = await api<MessageRecord>('/quickReplyMsg/send', { openid: customer.openid, wechatapp_id: customer.wechatapp_id, _id: reply._id, client_from: 'app' })
     expect(answer.data).toMatchObject({ MsgType: 'text', content: reply.description, mine: 1 })
     expect((await nextSendFrame()).data[0].MsgId).toBe(answer.data.MsgId)
+  })
+})
+
+describe('who may write to a conversation', () => {
+  const pick = (predicate: (c: WorldCustomer) => boolean) => getWorld(server).customers.filter(predicate).at(-1)!
+  const colleagues = (c: WorldCustomer) => c.status === 'receive' && c.kefu_id !== DEMO_USER_ID && c.kefu_id > 0
+  const anotherColleague = (c: WorldCustomer) => (c.kefu_id === 10093 ? 10092 : 10093)
+
+  it.each([
+    ['the agent’s own conversation', 0, (c: WorldCustomer) => c.status === 'receive' && c.kefu_id === DEMO_USER_ID, '/mobilesMessage/moblieSendMessage', () => undefined],
+    ['a conversation the agent served before', 0, (c: WorldCustomer) => c.status === 'historyReceive' && c.kefu_id === DEMO_USER_ID, '/mobilesMessage/moblieSendMessage', () => undefined],
+    ['a queueing conversation', 0, (c: WorldCustomer) => c.status === 'unreceive', '/mobilesMessage/moblieSendMessage', () => undefined],
+    ['a watched colleague’s conversation, naming the colleague', 0, colleagues, '/mobilesMessage/mobileSendMonitorMessage', (c: WorldCustomer) => c.kefu_id],
+    ['a watched colleague’s conversation from its plug-in page, naming no colleague', 0, colleagues, '/mobilesMessage/moblieSendMessage', () => undefined],
+    ['a colleague’s conversation naming another colleague', 1, colleagues, '/mobilesMessage/mobileSendMonitorMessage', anotherColleague],
+    ['a colleague’s conversation naming the agent as the colleague', 1, colleagues, '/mobilesMessage/mobileSendMonitorMessage', () => DEMO_USER_ID],
+    ['a colleague’s conversation served before', 1, (c: WorldCustomer) => c.status === 'historyReceive' && c.kefu_id !== DEMO_USER_ID, '/mobilesMessage/moblieSendMessage', () => undefined],
+    ['a queueing conversation as a watcher', 1, (c: WorldCustomer) => c.status === 'unreceive', '/mobilesMessage/mobileSendMonitorMessage', () => 10093],
+  ] as const)('sending into %s: res %i', async (_name, res, predicate, path, mate) => {
+    const customer = pick(predicate)
+    const before = { status: customer.status, kefu_id: customer.kefu_id, count: messagesOf(getWorld(server), customer).length }
+    const mateId = mate(customer)
+    const body: Record<string, string | number> = { wechatapp_id: customer.wechatapp_id, openid: customer.openid, MsgType: 'text', content: '您好', tempMsgId: `t-${Date.now()}` }
+    if (mateId !== undefined) body.mate_id = mateId
+    const answer = await api(path, body)
+    expect(answer.res).toBe(res)
+    const count = messagesOf(getWorld(server), customer).length
+    if (res === 1) {
+      expect(answer.msg).toBe('会话已结束或已转接')
+      expect(count).toBe(before.count)
+      expect(customer).toMatchObject({ status: before.status, kefu_id: before.kefu_id })
+      return
+    }
+    expect(count).toBe(before.count + 1)
+    // Writing to a queueing customer takes them in; a watcher's message leaves the colleague serving.
+    if (before.status === 'unreceive') expect(customer).toMatchObject({ status: 'receive', kefu_id: DEMO_USER_ID })
+    else expect(customer.kefu_id).toBe(before.kefu_id)
+  })
+
+  it('a watcher’s quick reply goes only into the named colleague’s conversation', async () => {
+    const customer = pick(colleagues)
+    const replies = await api<{ _id: string }[]>('/quickReplyMsg/AllMsgList', { wechatapp_id: customer.wechatapp_id })
+    const id = replies.data[0]._id
+    const refused = await api('/quickReplyMsg/monitorSend', { wechatapp_id: customer.wechatapp_id, openid: customer.openid, _id: id, mate_id: anotherColleague(customer) })
+    expect(refused).toMatchObject({ res: 1, msg: '会话已结束或已转接' })
   })
 })
 

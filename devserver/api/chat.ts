@@ -15,6 +15,7 @@ import type {
   UploadedVoice,
 } from '../../src/api/types/chat.ts'
 import type { CustomerProfile } from '../../src/api/types/customer.ts'
+import { mayActOn, namedMate, NOT_YOURS_MSG } from '../data/conversation-rights.ts'
 import { BOUND_SHOPS, iframeEntriesOf } from '../data/conversation-side.ts'
 import { seedQuickReplies, type QuickReplyBook, type QuickReplyItem } from '../data/quick-replies.ts'
 import {
@@ -166,8 +167,16 @@ function kindFields(body: Record<string, unknown>): Partial<MessageRecord> {
   return fields as Partial<MessageRecord>
 }
 
+/** The conversation a send names, when the member may write to it (theirs, queueing, or a watched colleague's). */
+function writableConversation(ctx: RequestContext): { world: World; member: WorldStaff; customer: WorldCustomer; mateId: number | undefined } {
+  const found = conversationOf(ctx)
+  const mateId = namedMate(ctx.body.mate_id)
+  if (!mayActOn(found.member, found.customer, 'send', mateId)) throw fail(1, NOT_YOURS_MSG)
+  return { ...found, mateId }
+}
+
 function send(ctx: RequestContext): Envelope<SendAnswer> {
-  const { world, member, customer } = conversationOf(ctx)
+  const { world, member, customer, mateId } = writableConversation(ctx)
   const body = ctx.body
   const MsgType = text(body.MsgType) || 'text'
   const tempMsgId = text(body.tempMsgId)
@@ -200,7 +209,7 @@ function send(ctx: RequestContext): Envelope<SendAnswer> {
       fields: { ...fields, tempMsgId },
     }),
   )
-  takeIntoReception(customer, member)
+  if (mateId === undefined) takeIntoReception(customer, member)
   scheduleEcho(ctx.server, member.user_id, echoFrame(customer, message))
   return ok<WireMessage>({ ...message })
 }
@@ -227,7 +236,7 @@ function quickReplyMessage(reply: QuickReplyItem): { MsgType: string; content: s
 }
 
 function sendQuickReply(ctx: RequestContext, allApp: boolean): Envelope<SendAnswer> {
-  const { world, member, customer } = conversationOf(ctx)
+  const { world, member, customer, mateId } = writableConversation(ctx)
   const book = state(ctx.server).quickReplies
   const id = text(ctx.body._id)
   const pool = allApp ? book.allApp : [...(book.byApp.get(customer.wechatapp_id) ?? []), ...book.allApp]
@@ -238,7 +247,7 @@ function sendQuickReply(ctx: RequestContext, allApp: boolean): Envelope<SendAnsw
   if (failure?.mode === 'res1') return fail(1, failure.msg ?? RES1_FAILURE_MSG)
   const made = quickReplyMessage(reply)
   const message = addMessage(world, customer, makeMessage(world, customer, { ...made, staff: member, client_from: 'app', at: nextMessageTime(world, customer) }))
-  takeIntoReception(customer, member)
+  if (mateId === undefined) takeIntoReception(customer, member)
   scheduleEcho(ctx.server, member.user_id, echoFrame(customer, message))
   return ok<WireMessage>({ ...message })
 }

@@ -51,6 +51,27 @@ describe('customer endpoints', () => {
     expect(second.data.is_star).toBe(0)
   })
 
+  it.each([
+    ['the agent’s own receiving conversation', 0, (c: WorldCustomer) => c.status === 'receive' && c.kefu_id === DEMO_USER_ID, 'own'],
+    ['a conversation the agent served before', 0, (c: WorldCustomer) => c.status === 'historyReceive' && c.kefu_id === DEMO_USER_ID, 'own'],
+    ['a watched colleague’s conversation, naming the colleague', 0, (c: WorldCustomer) => c.status === 'receive' && c.kefu_id !== DEMO_USER_ID && c.kefu_id > 0, 'serving'],
+    ['a colleague’s conversation without naming the colleague', 1, (c: WorldCustomer) => c.status === 'receive' && c.kefu_id !== DEMO_USER_ID && c.kefu_id > 0, 'own'],
+    ['a colleague’s conversation naming another colleague', 1, (c: WorldCustomer) => c.status === 'receive' && c.kefu_id !== DEMO_USER_ID && c.kefu_id > 0, 'other'],
+    ['a colleague’s conversation served before', 1, (c: WorldCustomer) => c.status === 'historyReceive' && c.kefu_id !== DEMO_USER_ID, 'own'],
+    ['a queueing conversation', 1, (c: WorldCustomer) => c.status === 'unreceive', 'own'],
+  ] as const)('stars %s: res %i', async (_name, res, pick, mate) => {
+    const customer = customers(pick).at(-1)!
+    const before = customer.is_star
+    const mateUserId = mate === 'own' ? '' : mate === 'serving' ? customer.kefu_id : 10093 === customer.kefu_id ? 10092 : 10093
+    const answer = await post<{ is_star: number }>('/customerMobile/starFix', { ...ref(customer), is_star: before, mate_user_id: mateUserId })
+    expect(answer.res).toBe(res)
+    if (res === 0) expect(customer.is_star).not.toBe(before)
+    else {
+      expect(answer.msg).toBe('会话已结束或已转接')
+      expect(customer.is_star).toBe(before)
+    }
+  })
+
   it('closes the agent’s own conversation once, and a queueing one through its own path', async () => {
     const mine = customers((c) => c.status === 'receive' && c.kefu_id === DEMO_USER_ID)[1]
     expect((await post('/customerMobile/sessionClose', ref(mine))).res).toBe(0)

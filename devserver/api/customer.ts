@@ -17,6 +17,7 @@ import type {
   UploadedImage,
 } from '../../src/api/types/customer.ts'
 import type { CustomerRecord } from '../../src/api/types/lists.ts'
+import { mayActOn, namedMate, NOT_YOURS_MSG } from '../data/conversation-rights.ts'
 import { findApp, findCustomer, findStaff, getWorld, type World, type WorldCustomer, type WorldStaff } from '../data/world.ts'
 import { SEEDED_QUICK_SHOW } from '../data/staff-settings.ts'
 
@@ -200,7 +201,8 @@ export const setup: ApiModuleSetup = (server) => ({
     },
 
     '/customerMobile/starFix': (ctx) => {
-      const { customer } = customerOf(server, ctx)
+      const { member, customer } = customerOf(server, ctx)
+      if (!mayActOn(member, customer, 'star', namedMate(ctx.body.mate_user_id))) return fail(1, NOT_YOURS_MSG)
       customer.is_star = Number(ctx.body.is_star) === 1 ? 0 : 1
       return ok<StarState>({ is_star: customer.is_star }, customer.is_star ? '已标星' : '已取消标星')
     },
