@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const runtime = vi.hoisted(() => ({
   opened: [] as { url: string; options?: unknown }[],
+  redirected: [] as string[],
   toasts: [] as { text: string; options?: unknown }[],
   pushCalls: [] as string[],
 }))
@@ -11,6 +12,10 @@ vi.mock('@/runtime', () => ({
     runtime.opened.push(options ? { url, options } : { url })
     return Promise.resolve({ eventChannel: {} })
   },
+  redirectTo: (url: string) => {
+    runtime.redirected.push(url)
+    return Promise.resolve()
+  },
   showToast: (text: string, options?: unknown) => runtime.toasts.push(options ? { text, options } : { text }),
   push: {
     clearNotifications: () => runtime.pushCalls.push('clear'),
@@ -18,7 +23,7 @@ vi.mock('@/runtime', () => ({
   },
 }))
 
-import { clearNotifications, navigateWithData, toastText } from './screen-actions'
+import { clearNotifications, navigateWithData, redirectWithData, toastText } from './screen-actions'
 
 /** What the page stack hands the opened page: each query value decoded. */
 function pageQuery(url: string): Record<string, string> {
@@ -28,7 +33,7 @@ function pageQuery(url: string): Record<string, string> {
 }
 
 beforeEach(() => {
-  Object.assign(runtime, { opened: [], toasts: [], pushCalls: [] })
+  Object.assign(runtime, { opened: [], redirected: [], toasts: [], pushCalls: [] })
 })
 
 describe('navigateWithData', () => {
@@ -67,4 +72,12 @@ it('toastText shows a plain toast for the default time', () => {
 it('clearNotifications clears the tray and the badge', () => {
   clearNotifications()
   expect(runtime.pushCalls).toEqual(['clear', 'badge:0'])
+})
+
+it('redirectWithData replaces the top page with the address and the same query navigateWithData builds', async () => {
+  const data = { wechatapp_id: 1001, openid: 'o&1', kefu_id: '', type: 'receive' }
+  await redirectWithData({ url: '/pages/chat/index/index', data })
+  await navigateWithData({ url: '/pages/chat/index/index', data })
+  expect(runtime.redirected).toEqual([runtime.opened[0].url])
+  expect(pageQuery(runtime.redirected[0])).toEqual({ wechatapp_id: '1001', openid: 'o&1', kefu_id: '', type: 'receive' })
 })

@@ -1,4 +1,4 @@
-import { navigateTo, push, showToast } from '@/runtime'
+import { navigateTo, push, redirectTo, showToast } from '@/runtime'
 import { toQueryString } from './query'
 
 /** A text toast without icon, for the toast's default time. */
@@ -27,6 +27,11 @@ export function urlWithData(url: string, data?: Record<string, unknown>): string
 export function navigateWithData(options: NavigateWithDataOptions): ReturnType<typeof navigateTo> {
   const url = urlWithData(options.url, options.data)
   return options.events ? navigateTo(url, { events: options.events }) : navigateTo(url)
+}
+
+/** Replaces the top page with the page of the address and the data's query. */
+export function redirectWithData(options: Pick<NavigateWithDataOptions, 'url' | 'data'>): ReturnType<typeof redirectTo> {
+  return redirectTo(urlWithData(options.url, options.data))
 }
 
 /** Clears the app's notifications from the system tray and its badge number. */

@@ -12,7 +12,14 @@ export {
 export { randomId } from './random-id'
 export { toMilliseconds, formatDateByMode, toFriendlyTime, type TimeValue, type DateMode } from './time-text'
 export { encodeRfc3986, toQueryString } from './query'
-export { toastText, navigateWithData, urlWithData, clearNotifications, type NavigateWithDataOptions } from './screen-actions'
+export {
+  toastText,
+  navigateWithData,
+  redirectWithData,
+  urlWithData,
+  clearNotifications,
+  type NavigateWithDataOptions,
+} from './screen-actions'
 
 /** True when the text holds an http(s) address with at least one character after the scheme. */
 export function hasUrl(text: string | null | undefined): boolean {

@@ -32,6 +32,49 @@ type PushListener = (event: PushEvent) => void
 const listeners: PushListener[] = []
 const shownNotifications = new Set<Notification>()
 
+/**
+ * This stand-in service has no connection of its own: the platform's stand-in server sends its
+ * push events as text frames over the app's sockets, addressed to a push client id. A frame is
+ * recognised by its first characters, so every other frame costs one comparison.
+ */
+const STAND_IN_FRAME_START = '{"type":"standin_push"'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function pushEventOf(value: unknown): PushEvent | undefined {
+  if (!isRecord(value) || (value.type !== 'click' && value.type !== 'receive')) return undefined
+  const data = isRecord(value.data) ? value.data : {}
+  const message: PushMessage = {}
+  if (typeof data.title === 'string') message.title = data.title
+  if (typeof data.content === 'string') message.content = data.content
+  if (isRecord(data.payload)) message.payload = data.payload
+  return { type: value.type, data: message }
+}
+
+function clientId(): string {
+  return keptId(`${RUNTIME_KEY_PREFIX}pushClientId`)
+}
+
+/**
+ * Takes a socket frame that carries a push event: true when the frame was one (delivered when it
+ * is addressed to this device's client id, dropped otherwise), false for every other frame.
+ */
+export function takeStandInPushFrame(text: string): boolean {
+  if (!text.startsWith(STAND_IN_FRAME_START)) return false
+  let frame: unknown
+  try {
+    frame = JSON.parse(text)
+  } catch {
+    return true
+  }
+  if (!isRecord(frame) || frame.cid !== clientId()) return true
+  const event = pushEventOf(frame.event)
+  if (event) dispatch(event)
+  return true
+}
+
 function dispatch(event: PushEvent): void {
   for (const cb of [...listeners]) {
     try {
@@ -44,7 +87,7 @@ function dispatch(event: PushEvent): void {
 
 export const push = {
   getClientInfo(): Promise<PushClientInfo> {
-    return Promise.resolve({ clientid: keptId(`${RUNTIME_KEY_PREFIX}pushClientId`), appid: 'web', token: '' })
+    return Promise.resolve({ clientid: clientId(), appid: 'web', token: '' })
   },
 
   /** Subscribes to click and receive events; returns the unsubscribe. */

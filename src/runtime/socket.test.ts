@@ -100,3 +100,27 @@ describe('openSocket', () => {
     expect(seen).toEqual(['connectSocket:fail bad url', 'close:1006'])
   })
 })
+
+describe('push events of the stand-in push service', () => {
+  it('are taken from the socket and delivered as push events when addressed to this device; other frames pass', async () => {
+    const { push } = await import('./push')
+    const { clientid } = await push.getClientInfo()
+    const events: unknown[] = []
+    const off = push.onMessage((event) => events.push(event))
+    const task = openSocket({ url: 'ws://127.0.0.1:1/ws' })
+    const ws = FakeWebSocket.last!
+    const frames: string[] = []
+    task.onMessage((text) => frames.push(text))
+    ws.open()
+    const payload = { t: 'send', w: '1001', o: 'o1', s: 10086 }
+    const pushFrame = (cid: string) =>
+      JSON.stringify({ type: 'standin_push', cid, event: { type: 'click', data: { title: '张三', content: '你好', payload } } })
+    ws.receive(pushFrame(clientid))
+    ws.receive(pushFrame('another-device'))
+    ws.receive('{"type":"standin_push",broken')
+    ws.receive('{"type":"send","data":[]}')
+    off()
+    expect(events).toEqual([{ type: 'click', data: { title: '张三', content: '你好', payload } }])
+    expect(frames).toEqual(['{"type":"send","data":[]}'])
+  })
+})

@@ -1,4 +1,5 @@
 // The socket task: one WebSocket with callback lists for its events.
+import { takeStandInPushFrame } from './push'
 
 export interface OpenSocketOptions {
   url: string
@@ -69,7 +70,11 @@ export function openSocket(options: OpenSocketOptions): SocketTask {
 
   if (ws) {
     ws.addEventListener('open', () => callAll(opens, undefined))
-    ws.addEventListener('message', (ev: MessageEvent) => callAll(messages, frameText(ev.data)))
+    ws.addEventListener('message', (ev: MessageEvent) => {
+      const text = frameText(ev.data)
+      // Push events of the stand-in push service ride on the socket; they are not the app's frames.
+      if (!takeStandInPushFrame(text)) callAll(messages, text)
+    })
     ws.addEventListener('error', () => callAll(errors, { errMsg: 'socket error' }))
     ws.addEventListener('close', (ev: CloseEvent) => {
       closed = true
