@@ -69,6 +69,7 @@ export interface QuickReplyKindFields {
   reply_type?: unknown
   group_msg_type?: unknown
   description?: unknown
+  [field: string]: unknown
 }
 
 /**
