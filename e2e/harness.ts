@@ -10,6 +10,8 @@ export interface E2EOptions {
   server?: Omit<DevServerOptions, 'port' | 'host' | 'testControls' | 'staticDir'>
   /** A built page to serve in place of the app: a test's own harness page, or a build of the app with other settings (see `buildAppVariant`). */
   appDir?: string
+  /** Chromium's fake microphone (a tone), with the microphone allowed for the app. */
+  fakeMicrophone?: boolean
 }
 
 export interface E2E {
@@ -49,6 +51,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.fakeMicrophone ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] : []),
     ],
   })
   const context = await browser.newContext({
@@ -58,6 +61,7 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     hasTouch: true,
     locale: 'zh-CN',
   })
+  if (options.fakeMicrophone) await context.grantPermissions(['microphone'], { origin: server.url })
   const page = await context.newPage()
   const consoleErrors: string[] = []
   const failedRequests: string[] = []
