@@ -4,7 +4,7 @@
  * clip into text. A test control sets the recall window; `/force` makes any of them fail.
  */
 import { createHash } from 'node:crypto'
-import type { RecallMessageInfo } from '../../src/api/types/chat.ts'
+import type { ConvertedText, RecallMessageInfo } from '../../src/api/types/message-actions.ts'
 import { fail, ok } from '../core/envelope.ts'
 import type { ApiModuleSetup, DevServer, RequestContext } from '../core/types.ts'
 import {
@@ -114,7 +114,7 @@ function convertText(ctx: RequestContext) {
   const url = text(ctx.body.voice_url)
   if (!url) return fail(1, '语音地址不能为空')
   const index = createHash('sha1').update(url).digest()[0] % SPOKEN_TEXTS.length
-  return ok(SPOKEN_TEXTS[index])
+  return ok<ConvertedText>(SPOKEN_TEXTS[index])
 }
 
 export const setup: ApiModuleSetup = (server) => ({

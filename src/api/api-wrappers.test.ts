@@ -35,13 +35,14 @@ import * as customer from './customer'
 import * as goods from './goods'
 import * as lists from './lists'
 import * as media from './media'
+import * as messageActions from './message-actions'
 import { modePaths, pickEndpointByMode } from './reception-mode'
 import * as settings from './settings'
 import * as shop from './shop'
 import * as user from './user'
 
 // The shared wrappers, whatever area module holds them.
-const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media, ...settings }
+const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media, ...settings, ...messageActions }
 
 beforeEach(() => {
   sent.posts.length = 0
@@ -152,6 +153,12 @@ const cases: Case[] = [
   ['setQuickShow', () => api.setQuickShow({ color: '#FB7BB3', app_person: 1, app_common: 0, all_app_person: 1, all_app_common: 1, wechatapp_id: 12, search_config: '{}' }),
     '/QuickReplyMsg/QuickShowSet', { color: '#FB7BB3', app_person: 1, app_common: 0, all_app_person: 1, all_app_common: 1, wechatapp_id: 12, search_config: '{}' }],
   ['fetchAppVersion', () => api.fetchAppVersion({ os_type: 'Android' }), '/index/AppVersion', { os_type: 'Android' }],
+  ['recallMessage',
+    () => api.recallMessage({ wechatapp_id: 12, access_key: '', MsgId: 'm1', kefu_id: 10086, openid: 'o1', create_time: '', channel_id: 3, name: '我', mine: true }),
+    '/MobilesMessage/MessageRecall', { wechatapp_id: 12, access_key: '', MsgId: 'm1', kefu_id: 10086, openid: 'o1', create_time: '', channel_id: 3, name: '我', mine: true }],
+  ['getRecallMessageInfo', () => api.getRecallMessageInfo({ wechatapp_id: 12, channel_id: 3, msg_id: 'm1' }),
+    '/MobilesMessage/GetRecallMessageInfo', { wechatapp_id: 12, channel_id: 3, msg_id: 'm1' }],
+  ['getConvertText', () => api.getConvertText({ voice_url: '/clip.mp3' }), '/mobilesMessage/getConvertText', { voice_url: '/clip.mp3' }],
 ]
 
 const getCases: [string, () => Promise<unknown>, string, Record<string, unknown> | undefined][] = [

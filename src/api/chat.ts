@@ -5,20 +5,15 @@ import { uploadFile } from '@/api/uploadFile'
 import type { AccountBody } from '@/api/types/common'
 import type {
   BoundShopRecord,
-  ConvertTextBody,
-  ConvertedText,
   CustomerInfoBody,
   IframeEntry,
   IframeListBody,
-  MessageRecallBody,
   MessageRecord,
   MobileMsgBody,
   QuickReplyItem,
   QuickReplyListBody,
   QuickReplySendBody,
   ReadMarkBody,
-  RecallMessageInfo,
-  RecallMessageInfoBody,
   SendAnswer,
   UploadedVoice,
 } from '@/api/types/chat'
@@ -87,19 +82,4 @@ export function getIframeEntries(body: IframeListBody): Promise<ResponseEnvelope
 /** The shops bound to the account (empty when none). */
 export function getWeixinShopBindAppidList(): Promise<ResponseEnvelope<BoundShopRecord[]>> {
   return post('/CustomerMobile/WeixinShopBindAppidList', {})
-}
-
-/** Takes back one of the agent's own messages; the server decides whether it is too late. */
-export function recallMessage(body: MessageRecallBody): Promise<ResponseEnvelope<null>> {
-  return post('/MobilesMessage/MessageRecall', body)
-}
-
-/** The recalled message's content, for putting its text back into the input. */
-export function getRecallMessageInfo(body: RecallMessageInfoBody): Promise<ResponseEnvelope<RecallMessageInfo>> {
-  return post('/MobilesMessage/GetRecallMessageInfo', body)
-}
-
-/** The text of a voice clip. */
-export function getConvertText(body: ConvertTextBody): Promise<ResponseEnvelope<ConvertedText>> {
-  return post('/mobilesMessage/getConvertText', body)
 }

@@ -3,8 +3,8 @@
  * recall (the row becomes a recall notice), re-edit of a recalled text, voice to text.
  * The records and bodies they make are pure functions; `useMessageActions` calls the server.
  */
-import { getConvertText, getRecallMessageInfo, recallMessage } from '@/api/chat'
-import type { MessageRecallBody } from '@/api/types/chat'
+import { getConvertText, getRecallMessageInfo, recallMessage } from '@/api/message-actions'
+import type { MessageRecallBody } from '@/api/types/message-actions'
 import { setClipboard, showToast } from '@/runtime'
 import type { ConversationInfo, MessageRecord } from '@/stores/chat'
 
