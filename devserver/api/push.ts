@@ -50,7 +50,7 @@ export const setup: ApiModuleSetup = (server) => ({
       const cid = registeredCid(server, userId)
       if (!cid) throw fail(409, 'the staff member has no push client id registered')
       const event = { type, data: { title: text(payload.n), content: text(payload.c), payload } }
-      const delivered = server.hub.sendToUser(userId, { type: STAND_IN_PUSH_FRAME, cid, event })
+      const delivered = server.hub.relayToUser(userId, { type: STAND_IN_PUSH_FRAME, cid, event })
       return ok({ delivered, cid, event })
     },
   },

@@ -73,6 +73,8 @@ export interface SocketHub {
   sendToUser(userId: number, frame: SocketFrameRecord, options?: SocketFrameOptions): number
   /** Sends a frame to one socket by its client_id. */
   sendToClient(clientId: string, frame: SocketFrameRecord, options?: SocketFrameOptions): boolean
+  /** Sends any record to the staff member's sockets, one that is no frame of the app's kinds included (the stand-in push service's). */
+  relayToUser(userId: number, frame: SocketFrameRecord | Record<string, unknown>, options?: SocketFrameOptions): number
   /** Marks a socket's client_id as bound to a staff member and a channel account. */
   bind(clientId: string, userId: number, wechatappId: string): boolean
   /** The socket's connection record, when it is connected. */
