@@ -53,10 +53,10 @@ async function signIn(): Promise<void> {
     .toBe(true)
 }
 
-/** A tap on the push notification about the customer's new message. */
-async function tapPush(customer: WorldCustomer): Promise<void> {
+/** A tap on the push notification about the customer's new message (or the push arriving while the app runs). */
+async function tapPush(customer: WorldCustomer, type: 'click' | 'receive' = 'click'): Promise<void> {
   const answer = await e2e.control<{ res: number; data: { delivered: number } }>('/push/deliver', {
-    type: 'click',
+    type,
     openid: customer.openid,
     wechatapp_id: customer.wechatapp_id,
   })
@@ -186,12 +186,17 @@ test('a voice clip recorded with the microphone is uploaded and sent', async () 
   expect(e2e.consoleErrors).toEqual([])
 })
 
-test('a push tap about another conversation replaces the conversation page', async () => {
+test('a push arriving while the app runs opens its conversation; a push tap about another one replaces the page', async () => {
   await signIn()
   const first = receivingCustomer('official_account')
   const second = receivingCustomer('mini_program')
-  await openConversation(first)
+  const pagesAtStart = await page.locator(sel('page')).count()
+  // On Android a message pushed while the app runs opens its conversation at once.
+  await tapPush(first, 'receive')
+  await expect.poll(() => activePage().getAttribute('data-route')).toBe(CHAT_ROUTE)
+  await expect.poll(() => activePage().locator(sel('titlebar-title')).textContent()).toBe(first.name)
   const pagesBefore = await page.locator(sel('page')).count()
+  expect(pagesBefore).toBe(pagesAtStart + 1)
   await tapPush(second)
   await expect.poll(() => activePage().locator(sel('titlebar-title')).textContent()).toBe(second.name)
   expect(await page.locator(sel('page')).count()).toBe(pagesBefore)
