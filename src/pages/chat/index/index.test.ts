@@ -90,7 +90,7 @@ function serve(customers: Customer[], historyLength = 12): void {
   server.handlers.set('/CustomerMobile/WeixinShopBindAppidList', () => [])
 }
 
-const mounted: VueWrapper[] = []
+const mounted: { page: TestPage; wrapper: VueWrapper }[] = []
 
 function queryOf(customer: Customer, fields: Record<string, string> = {}): Record<string, string> {
   return {
@@ -113,7 +113,7 @@ function queryOf(customer: Customer, fields: Record<string, string> = {}): Recor
 async function openPage(query: Record<string, string>): Promise<{ page: TestPage; wrapper: VueWrapper }> {
   const page = createTestPage('pages/chat/index/index', query)
   const wrapper = mount(ChatPage, { global: page.global, attachTo: document.body })
-  mounted.push(wrapper)
+  mounted.push({ page, wrapper })
   page.open()
   await flushPromises()
   return { page, wrapper }
@@ -130,8 +130,15 @@ beforeEach(() => {
   serve([zhang, li])
 })
 
+/** A page leaves as the page stack lets it go: unloaded, then removed. */
+function close({ page, wrapper }: { page: TestPage; wrapper: VueWrapper }): void {
+  if (!page.page.unloaded) page.unload()
+  wrapper.unmount()
+  mounted.splice(mounted.findIndex((entry) => entry.wrapper === wrapper), 1)
+}
+
 afterEach(() => {
-  while (mounted.length) mounted.pop()!.unmount()
+  while (mounted.length) close(mounted[mounted.length - 1])
 })
 
 describe('opening', () => {
@@ -257,9 +264,7 @@ describe('two conversation pages', () => {
     appEvents.emit('updateCustomerInfo', { name: '改了名字' })
     await flushPromises()
     expect(first.page.page.titleBar.title).toBe('张三')
-    second.page.unload()
-    second.wrapper.unmount()
-    mounted.splice(mounted.indexOf(second.wrapper), 1)
+    close(second)
     expect(useChatStore().info).toBeNull()
     first.page.show()
     await flushPromises()
@@ -322,6 +327,22 @@ describe('leaving and closing', () => {
     expect(url.startsWith('/pages/chat/customer-info/index?')).toBe(true)
     const query = Object.fromEntries(new URLSearchParams(url.split('?')[1]))
     expect(query).toMatchObject({ openid: 'o-zhang', name: '张三', wechatapp_id: '1004', app_type: 'wechat_kefu', type: 'receive', kefu_id: '10086' })
+  })
+})
+
+describe('the conversation type', () => {
+  it('follows the store when the first send takes a queueing customer: a later reload never merges the old type back', async () => {
+    server.handlers.set('/mobilesMessage/moblieSendMessage', (body) => ({ ...body, MsgId: 'stored-1' }))
+    const { wrapper } = await openPage(queryOf(zhang, { type: 'unreceive' }))
+    await el(wrapper, 'chat-input-field').setValue('您好，我来为您服务')
+    await el(wrapper, 'chat-input-send').trigger('click')
+    await flushPromises()
+    expect(useChatStore().info?.type).toBe('receive')
+    appEvents.emit('updateCustomerInfo', { name: '张三' })
+    await flushPromises()
+    expect(useChatStore().info?.type).toBe('receive')
+    const profileCalls = server.calls.filter((call) => call.path.endsWith('CustomerInfo')).map((call) => call.path)
+    expect(profileCalls).toEqual(['/customerMobile/GetMiddleCustomerInfo', '/mobilesMessage/ReceiveCustomerInfo'])
   })
 })
 
