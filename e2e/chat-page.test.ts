@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { CDPSession, Locator, Page } from 'playwright-core'
 import { getWorld, messagesOf, type WorldCustomer } from '../devserver/data/world.ts'
 import { startE2E, type E2E } from './harness.ts'
 
@@ -9,25 +9,31 @@ const sel = (name: string) => `[data-test="${name}"]`
 
 let e2e: E2E
 let page: Page
+let touch: CDPSession
 
 beforeAll(async () => {
   e2e = await startE2E({ fakeMicrophone: true })
   page = e2e.page
+  touch = await page.context().newCDPSession(page)
 })
 
 afterAll(async () => {
   await e2e?.close()
 })
 
-/** The demo agent's receiving customers, newest first, of one channel type. */
-function receivingCustomer(appType: string, skip = 0): WorldCustomer {
-  const world = getWorld(e2e.server)
-  const rows = world.customers.filter((c) => c.status === 'receive' && c.kefu_id === DEMO_USER_ID && c.app_type === appType)
+/** The demo agent's receiving customers, in the world's order. */
+function receiving(): WorldCustomer[] {
+  return getWorld(e2e.server).customers.filter((c) => c.status === 'receive' && c.kefu_id === DEMO_USER_ID)
+}
+
+/** A receiving customer of the channel type that holds none of the showcase (the first few do). */
+function plainCustomer(appType: string, skip = 0): WorldCustomer {
+  const rows = receiving().slice(4).filter((c) => c.app_type === appType)
   if (rows.length <= skip) throw new Error(`no receiving ${appType} customer left`)
   return rows[skip]
 }
 
-/** Signs the demo agent in (a fresh login record), and waits until the device can be reached by push. */
+/** Signs the demo agent in (a fresh login record) and waits until push can reach the device. */
 async function signIn(): Promise<void> {
   const staff = e2e.server.accounts.find((account) => account.user_name === 'demo')!
   const token = e2e.server.tokens.issue(staff)
@@ -53,13 +59,9 @@ async function signIn(): Promise<void> {
     .toBe(true)
 }
 
-/** A tap on the push notification about the customer's new message (or the push arriving while the app runs). */
-async function tapPush(customer: WorldCustomer, type: 'click' | 'receive' = 'click'): Promise<void> {
-  const answer = await e2e.control<{ res: number; data: { delivered: number } }>('/push/deliver', {
-    type,
-    openid: customer.openid,
-    wechatapp_id: customer.wechatapp_id,
-  })
+/** The push about the customer's new message: tapped in the tray, or arriving while the app runs. */
+async function push(customer: WorldCustomer, type: 'click' | 'receive' = 'click'): Promise<void> {
+  const answer = await e2e.control<{ data: { delivered: number } }>('/push/deliver', { type, openid: customer.openid, wechatapp_id: customer.wechatapp_id })
   expect(answer.data.delivered).toBeGreaterThan(0)
 }
 
@@ -68,20 +70,21 @@ function activePage(): Locator {
 }
 
 async function openConversation(customer: WorldCustomer): Promise<Locator> {
-  await tapPush(customer)
+  await push(customer)
   const chat = activePage()
   await expect.poll(() => chat.getAttribute('data-route')).toBe(CHAT_ROUTE)
   await expect.poll(() => chat.locator(sel('titlebar-title')).textContent()).toBe(customer.name)
-  await chat.locator(sel('message-row')).first().waitFor()
+  await chat.locator(sel('message')).first().waitFor()
   return chat
 }
 
-function rows(chat: Locator): Locator {
-  return chat.locator(sel('message-row'))
+/** The messages drawn now (those on screen and near it), oldest first, as text. */
+async function drawnTexts(chat: Locator): Promise<string[]> {
+  return (await chat.locator(sel('message')).allInnerTexts()).map((text) => text.replace(/\s+/g, ' ').trim())
 }
 
-async function rowTexts(chat: Locator): Promise<string[]> {
-  return (await rows(chat).allTextContents()).map((text) => text.trim())
+async function lastText(chat: Locator): Promise<string> {
+  return (await drawnTexts(chat)).at(-1) ?? ''
 }
 
 async function typeAndSend(chat: Locator, text: string): Promise<void> {
@@ -89,123 +92,268 @@ async function typeAndSend(chat: Locator, text: string): Promise<void> {
   await chat.locator(sel('chat-input-send')).click()
 }
 
-test('opened from a push tap, the conversation shows its newest messages and pages back through older ones', async () => {
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = (await locator.boundingBox())!
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** A finger held on the element, for `ms`, moving by `moves` on the way. */
+async function hold(locator: Locator, ms: number, moves: { dy: number; afterMs: number }[] = []): Promise<void> {
+  const point = await centre(locator)
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+  let waited = 0
+  for (const move of moves) {
+    await page.waitForTimeout(move.afterMs - waited)
+    waited = move.afterMs
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: point.x, y: point.y + move.dy }] })
+  }
+  await page.waitForTimeout(Math.max(0, ms - waited))
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** Long-presses a bubble and chooses an entry of its menu. */
+async function chooseFromMenu(bubble: Locator, key: string): Promise<void> {
+  await hold(bubble, 900)
+  const entry = page.locator(sel(`menu-${key}`)).last()
+  await entry.waitFor()
+  await page.waitForTimeout(250)
+  await entry.click()
+}
+
+async function inputBarBottom(chat: Locator): Promise<number> {
+  const bar = (await chat.locator(sel('chat-input-area')).boundingBox())!
+  return Math.round(bar.y + bar.height)
+}
+
+function messagesInWorld(customer: WorldCustomer) {
+  return messagesOf(getWorld(e2e.server), customer)
+}
+
+function noUnexpectedFailures(allowed: RegExp[] = []): void {
+  expect(e2e.failedRequests.filter((line) => !allowed.some((pattern) => pattern.test(line)))).toEqual([])
+  expect(e2e.consoleErrors).toEqual([])
+}
+
+test('the showcase conversations show every kind of message, notice and card', async () => {
   await signIn()
-  const customer = getWorld(e2e.server).customers[0]
+  const seen = new Set<string>()
+  const showcase = receiving().slice(0, 4).filter((c) => ['yunh5', 'mini_program', 'wechat_kefu'].includes(c.app_type))
+  for (const [index, customer] of showcase.entries()) {
+    const chat = await openConversation(customer)
+    await page.waitForTimeout(300)
+    const area = chat.locator(sel('chat-messages'))
+    const showcaseLength = messagesInWorld(customer).filter((m) => String(m.MsgId).startsWith('showcase') || m.create_time_msec > getWorld(e2e.server).createdAt - 3_600_000).length
+    expect(showcaseLength).toBeGreaterThan(0)
+    // Screen by screen up from the newest message through the showcase.
+    for (let screen = 0; screen < 6; screen++) {
+      for (const kind of await chat.locator(`${sel('message-list')} [data-test]`).evaluateAll((els) => els.map((el) => el.getAttribute('data-test') ?? ''))) seen.add(kind)
+      await e2e.screenshot(`chat-page-kinds-${index + 1}-${screen + 1}`)
+      await area.evaluate((el) => el.scrollBy({ top: -el.clientHeight * 0.8 }))
+      await page.waitForTimeout(250)
+    }
+  }
+  for (const kind of [
+    'bubble-text',
+    'bubble-image',
+    'bubble-voice',
+    'bubble-video',
+    'bubble-file',
+    'bubble-link',
+    'bubble-image-text',
+    'bubble-miniprogram',
+    'bubble-goods',
+    'bubble-order',
+    'notice-event',
+    'notice-evaluate',
+    'notice-system',
+    'message-quote',
+    'send-failure',
+    'read-mark',
+    're-edit',
+  ]) {
+    expect(seen, kind).toContain(kind)
+  }
+  noUnexpectedFailures()
+})
+
+test('the history pages back from the newest message to the start, keeping the place', async () => {
+  await signIn()
+  const customer = receiving()[0]
   const chat = await openConversation(customer)
   await expect.poll(() => chat.locator(sel('titlebar-subtitle')).textContent()).toBe(`${customer.channel_name}@${customer.app_name}`)
-  const all = messagesOf(getWorld(e2e.server), customer)
-  await expect.poll(() => rows(chat).count()).toBe(all.slice(-40).length)
-  const newest = all.at(-1)!
-  await expect(rows(chat).last().textContent()).resolves.toContain(newest.content)
-  await e2e.screenshot('chat-page-open')
-
   const area = chat.locator(sel('chat-messages'))
-  const firstShown = (await rowTexts(chat))[0]
-  for (let pages = 1; pages < 4; pages++) {
-    const before = await rows(chat).count()
+  // The conversation opens at its newest message.
+  await expect.poll(() => area.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(5)
+  await e2e.control('/requests/clear')
+  const all = messagesInWorld(customer)
+  const pages = Math.ceil(all.length / 40)
+  for (let next = 1; next < pages; next++) {
+    // The oldest message listed before the older page comes (the store pages by 40, hidden ones included).
+    const topBefore = all.slice(Math.max(0, all.length - 40 * next)).find((message) => message.content_type !== 'b_visit')!.MsgId
     await area.evaluate((el) => el.scrollTo({ top: 0 }))
-    await expect.poll(() => rows(chat).count()).toBeGreaterThan(before)
-    // The row that was at the top before the older page came is still in view.
-    await area.evaluate((el) => el.scrollBy({ top: 1 }))
+    await expect
+      .poll(async () => (await e2e.control<{ data: { body: { current_page: string } }[] }>('/requests', { path: '/mobilesMessage/mobileMsg' })).data.length)
+      .toBe(next)
+    await expect.poll(() => chat.locator(sel('load-more')).getAttribute('data-status')).not.toBe('loading')
+    await page.waitForTimeout(300)
+    // The message that was at the top when the older page was asked for is still in view.
+    const kept = chat.locator(`[data-msg-id="${topBefore}"]`)
+    await expect.poll(() => kept.count()).toBe(1)
+    const [keptBox, areaBox] = [(await kept.boundingBox())!, (await area.boundingBox())!]
+    expect(keptBox.y).toBeGreaterThanOrEqual(areaBox.y - keptBox.height)
+    expect(keptBox.y).toBeLessThan(areaBox.y + areaBox.height)
+    if (next === 1) await e2e.screenshot('chat-page-history-older-page')
+    await area.evaluate((el) => el.scrollBy({ top: 400 }))
+    await page.waitForTimeout(150)
   }
-  const firstRow = rows(chat).filter({ hasText: firstShown }).first()
-  expect(await firstRow.count()).toBe(1)
   await area.evaluate((el) => el.scrollTo({ top: 0 }))
   await expect.poll(() => chat.locator(sel('load-more')).textContent()).toBe('没有更多数据了')
-  await expect.poll(() => rows(chat).count()).toBe(all.length)
+  const requests = await e2e.control<{ data: { body: { current_page: string } }[] }>('/requests', { path: '/mobilesMessage/mobileMsg' })
+  expect(requests.data.map((call) => Number(call.body.current_page))).toEqual(Array.from({ length: pages - 1 }, (_, k) => k + 1))
+  await expect.poll(() => chat.locator(`[data-msg-id="${all[0].MsgId}"]`).count()).toBe(1)
   await e2e.screenshot('chat-page-history-start')
-  expect(e2e.failedRequests).toEqual([])
-  expect(e2e.consoleErrors).toEqual([])
+  noUnexpectedFailures()
 })
 
-test('three texts sent quickly show as exactly three bubbles in order; a customer message arrives; a refused send shows failed', async () => {
+test('texts, an emoji and a quote are sent; a customer message arrives; a refused send shows failed', async () => {
   await signIn()
-  const customer = receivingCustomer('wechat_kefu')
+  const customer = plainCustomer('wechat_kefu')
   const chat = await openConversation(customer)
-  const before = await rows(chat).count()
-  for (const text of ['第一句', '第二句', '第三句']) await typeAndSend(chat, text)
-  await expect.poll(() => rows(chat).count()).toBe(before + 3)
-  // Wait for every echo: the server has stored all three, and nothing is doubled.
-  await expect.poll(() => messagesOf(getWorld(e2e.server), customer).slice(-3).map((message) => message.content)).toEqual(['第一句', '第二句', '第三句'])
+  const before = messagesInWorld(customer).length
+  const quick = ['第一句', '第二句', '第三句']
+  for (const text of quick) await typeAndSend(chat, text)
+  // Every echo has come: the server stored three, and the list shows each once, in order.
+  await expect.poll(() => messagesInWorld(customer).slice(before).map((m) => m.content)).toEqual(quick)
+  await page.waitForTimeout(400)
+  const texts = await drawnTexts(chat)
+  const shown = texts.filter((text) => quick.some((q) => text.endsWith(q)))
+  expect(shown.map((text) => quick.find((q) => text.endsWith(q)))).toEqual(quick)
+  expect(texts.slice(-3).map((text) => quick.find((q) => text.endsWith(q)))).toEqual(quick)
+
+  // An emoji from the panel, after the typed text.
+  await chat.locator(sel('chat-input-field')).fill('谢谢')
+  await chat.locator(sel('chat-input-emoji')).click()
+  const emoji = chat.locator(`${sel('emoji')}[data-code="/::B"]`)
+  await emoji.waitFor()
   await page.waitForTimeout(300)
-  const texts = await rowTexts(chat)
-  expect(texts).toHaveLength(before + 3)
-  expect(texts.slice(-3).map((text) => text.split('：').at(-1))).toEqual(['第一句', '第二句', '第三句'])
+  await e2e.screenshot('chat-page-emoji-panel')
+  await emoji.click()
+  await expect.poll(() => chat.locator(sel('chat-input-field')).inputValue()).toBe('谢谢/::B')
+  await chat.locator(sel('chat-input-send')).click()
+  await expect.poll(() => messagesInWorld(customer).at(-1)?.content).toBe('谢谢/::B')
+  const emojiBubble = chat.locator(sel('bubble-text')).last()
+  await expect.poll(() => emojiBubble.locator('img.wx-emoji').count()).toBe(1)
+  // A tap on the conversation lowers the panel.
+  await page.mouse.click(12, 300)
+  await expect.poll(() => inputBarBottom(chat)).toBe(page.viewportSize()!.height)
 
+  // A quote of the customer's message: the WeChat family carries it as a text prefix.
   await e2e.control('/customer-says', { openid: customer.openid, wechatapp_id: customer.wechatapp_id, content: '请问什么时候发货？' })
-  await expect.poll(async () => (await rowTexts(chat)).at(-1)).toContain('请问什么时候发货？')
+  await expect.poll(() => lastText(chat)).toContain('请问什么时候发货？')
+  const theirs = chat.locator(`${sel('message-row')}[data-side="customer"]`).last().locator(sel('bubble-text'))
+  await chooseFromMenu(theirs, 'quote')
+  await expect.poll(() => chat.locator(sel('quote-msg-text')).textContent()).toBe(`${customer.name}：请问什么时候发货？`)
+  await e2e.screenshot('chat-page-quote')
+  await chat.locator(sel('chat-input-field')).fill('今天下午发出')
+  await chat.locator(sel('chat-input-send')).click()
+  await expect.poll(() => chat.locator(sel('quote-msg')).count()).toBe(0)
+  await expect.poll(() => messagesInWorld(customer).at(-1)?.content).toBe(`请问什么时候发货？\n${'-'.repeat(33)}\n今天下午发出`)
 
+  // The server refuses a send: the bubble says so.
   await e2e.control('/chat/fail-sends', { mode: 'res1' })
   await typeAndSend(chat, '这条发不出去')
-  await expect.poll(async () => (await rowTexts(chat)).at(-1)).toContain('这条发不出去')
+  const failed = chat.locator(sel('message')).last()
+  await expect.poll(() => failed.locator(sel('send-failure')).count()).toBe(1)
+  expect(await failed.innerText()).toContain('这条发不出去')
   // Sending leaves the input bar at the bottom of the screen: nothing scrolled the panel box up.
-  const bar = (await chat.locator(sel('chat-input-area')).boundingBox())!
-  expect(Math.round(bar.y + bar.height)).toBe(page.viewportSize()!.height)
+  expect(await inputBarBottom(chat)).toBe(page.viewportSize()!.height)
   await e2e.screenshot('chat-page-sent')
-  const failures = e2e.failedRequests.filter((line) => !line.includes('/moblieSendMessage'))
-  expect(failures).toEqual([])
-  expect(e2e.consoleErrors).toEqual([])
+  noUnexpectedFailures([/\/moblieSendMessage/])
 })
 
-test('a voice clip recorded with the microphone is uploaded and sent', async () => {
+test('an own text is recalled and put back into the input', async () => {
   await signIn()
-  const customer = receivingCustomer('yunh5')
+  const customer = plainCustomer('yunh5')
+  const chat = await openConversation(customer)
+  await typeAndSend(chat, '这条发错了')
+  await expect.poll(() => messagesInWorld(customer).at(-1)?.content).toBe('这条发错了')
+  await page.waitForTimeout(300)
+  const own = chat.locator(`${sel('message-row')}[data-side="mine"]`).last().locator(sel('bubble-text'))
+  await expect(own.innerText()).resolves.toContain('这条发错了')
+  await chooseFromMenu(own, 'recallMessage')
+  const notice = chat.locator(sel('notice-system')).last()
+  await expect.poll(() => notice.innerText()).toContain('你撤回了一条消息')
+  await e2e.screenshot('chat-page-recalled')
+  await notice.locator(sel('re-edit')).click()
+  await expect.poll(() => chat.locator(sel('chat-input-field')).inputValue()).toBe('这条发错了')
+  noUnexpectedFailures()
+})
+
+test('a voice clip recorded with the microphone is sent and plays back', async () => {
+  await signIn()
+  const customer = plainCustomer('yunh5', 1)
   const chat = await openConversation(customer)
   await chat.locator(sel('chat-input-voice')).click()
   const button = chat.locator(sel('send-voice-btn'))
   await button.waitFor()
-  await e2e.screenshot('chat-page-voice-mode')
-  const box = (await button.boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.locator(sel('voice-tip')).waitFor()
-  await expect(page.locator(sel('voice-tip-text')).textContent()).resolves.toBe('手指上滑，取消发送')
-  await expect(button.textContent()).resolves.toContain('松开发送')
-  await page.waitForTimeout(1200)
-  await e2e.screenshot('chat-page-recording')
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: point.x, y: point.y - 100 }] })
-  await expect.poll(() => page.locator(sel('voice-tip-text')).textContent()).toBe('松开手指，取消发送')
-  await e2e.screenshot('chat-page-recording-cancel')
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-  await expect.poll(() => page.locator(sel('voice-tip-text')).textContent()).toBe('手指上滑，取消发送')
-  await page.waitForTimeout(1000)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  const tipText = page.locator(sel('voice-tip-text'))
+  const texts: string[] = []
+  const watchTip = setInterval(() => {
+    tipText.textContent({ timeout: 100 }).then(
+      (text) => text && texts.push(text),
+      () => undefined,
+    )
+  }, 100)
+  // Hold, slide up to cancel, slide back down, release: the clip goes.
+  await hold(button, 3200, [
+    { dy: 0, afterMs: 1000 },
+    { dy: -100, afterMs: 1300 },
+    { dy: 0, afterMs: 2000 },
+  ])
+  clearInterval(watchTip)
+  expect(texts).toContain('手指上滑，取消发送')
+  expect(texts).toContain('松开手指，取消发送')
   await page.locator(sel('voice-tip')).waitFor({ state: 'detached' })
 
-  await expect.poll(() => messagesOf(getWorld(e2e.server), customer).at(-1)?.MsgType, { timeout: 10_000 }).toBe('voice')
-  const stored = messagesOf(getWorld(e2e.server), customer).at(-1)!
-  expect(Number(stored.voice_leng)).toBeGreaterThanOrEqual(1)
+  await expect.poll(() => messagesInWorld(customer).at(-1)?.MsgType, { timeout: 10_000 }).toBe('voice')
+  const stored = messagesInWorld(customer).at(-1)!
+  expect(Number(stored.voice_leng)).toBeGreaterThanOrEqual(2)
   const clip = await fetch(`${e2e.baseUrl}${stored.voice_url}`)
   expect(clip.headers.get('content-type')).toContain('audio/mpeg')
   const bytes = new Uint8Array(await clip.arrayBuffer())
-  expect(bytes.length).toBeGreaterThan(10_000)
   expect([bytes[0], bytes[1] & 0xe0]).toEqual([0xff, 0xe0])
-  expect(e2e.failedRequests).toEqual([])
-  expect(e2e.consoleErrors).toEqual([])
+
+  // Played back from the bubble, to its end.
+  const bubble = chat.locator(sel('bubble-voice')).last()
+  await expect.poll(() => bubble.count()).toBe(1)
+  await page.waitForTimeout(300)
+  const fetched = page.waitForResponse((response) => response.url().endsWith(String(stored.voice_url)))
+  await bubble.click()
+  await expect.poll(() => bubble.getAttribute('data-playing')).toBe('true')
+  expect((await fetched).status()).toBe(200)
+  await e2e.screenshot('chat-page-voice-playing')
+  await expect.poll(() => bubble.getAttribute('data-playing'), { timeout: 10_000 }).toBe('false')
+  noUnexpectedFailures()
 })
 
 test('a push arriving while the app runs opens its conversation; a push tap about another one replaces the page', async () => {
   await signIn()
-  const first = receivingCustomer('official_account')
-  const second = receivingCustomer('mini_program')
+  const first = plainCustomer('official_account')
+  const second = plainCustomer('mini_program')
   const pagesAtStart = await page.locator(sel('page')).count()
   // On Android a message pushed while the app runs opens its conversation at once.
-  await tapPush(first, 'receive')
+  await push(first, 'receive')
   await expect.poll(() => activePage().getAttribute('data-route')).toBe(CHAT_ROUTE)
   await expect.poll(() => activePage().locator(sel('titlebar-title')).textContent()).toBe(first.name)
-  const pagesBefore = await page.locator(sel('page')).count()
-  expect(pagesBefore).toBe(pagesAtStart + 1)
-  await tapPush(second)
+  expect(await page.locator(sel('page')).count()).toBe(pagesAtStart + 1)
+  await push(second)
   await expect.poll(() => activePage().locator(sel('titlebar-title')).textContent()).toBe(second.name)
-  expect(await page.locator(sel('page')).count()).toBe(pagesBefore)
-  await activePage().locator(sel('message-row')).first().waitFor()
+  expect(await page.locator(sel('page')).count()).toBe(pagesAtStart + 1)
+  await activePage().locator(sel('message')).first().waitFor()
   // A tap about the conversation already open changes no page.
-  await tapPush(second)
+  await push(second)
   await page.waitForTimeout(300)
-  expect(await page.locator(sel('page')).count()).toBe(pagesBefore)
+  expect(await page.locator(sel('page')).count()).toBe(pagesAtStart + 1)
   await e2e.screenshot('chat-page-push-replaced')
-  expect(e2e.failedRequests).toEqual([])
-  expect(e2e.consoleErrors).toEqual([])
+  noUnexpectedFailures()
 })

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 /** The stand-in server of this test: answers by path, every call recorded. */
 const server = vi.hoisted(() => ({
@@ -45,6 +45,7 @@ import { createTestPage, type TestPage } from '@/runtime/testing'
 import { useChatStore, type MessageRecord } from '@/stores/chat'
 import { useQueueStore } from '@/stores/queue'
 import { useUserStore } from '@/stores/user'
+import { installListDom } from './components/message-list/testing/list-dom'
 import ChatPage from './index.vue'
 
 interface Customer {
@@ -89,6 +90,8 @@ function serve(customers: Customer[], historyLength = 12): void {
   server.handlers.set('/MobilesMessage/IframeList', () => [])
   server.handlers.set('/CustomerMobile/WeixinShopBindAppidList', () => [])
 }
+
+beforeAll(installListDom)
 
 const mounted: { page: TestPage; wrapper: VueWrapper }[] = []
 

@@ -182,6 +182,27 @@ describe('following the bottom', () => {
     expect(area.applied.at(-1)).toBe(3000)
   })
 
+  it('a list that scrolls itself to its end is asked to, in place of a position', async () => {
+    const ends: number[] = []
+    const chat = reactive({ loading: false, hasMore: true, current_page: 0, dataList: [{ MsgId: 'a' }] as ListedMessage[], getMessageList: () => Promise.resolve() })
+    const applied: number[] = []
+    const scroll = useMessageScroll({
+      chat,
+      measureListHeight: () => 900,
+      measureVisibleHeight: () => 600,
+      applyScrollTop: (top) => applied.push(top),
+      scrollToEnd: () => ends.push(1),
+      isIos: false,
+      deviceModel: '',
+    })
+    scroll.scrollToMessageBottom()
+    await nextTick()
+    expect([ends, applied]).toEqual([[1], []])
+    scroll.scrollToMessageBottom(30)
+    await nextTick()
+    expect([ends, applied]).toEqual([[1], [930]])
+  })
+
   it('an empty list is never scrolled', async () => {
     const { scroll, area, settle } = fixture()
     scroll.scrollToMessageBottom()

@@ -63,6 +63,11 @@ export interface MessageScrollOptions {
   measureVisibleHeight(): number
   /** Moves the message area to a position. */
   applyScrollTop(top: number): void
+  /**
+   * Moves the message area to the end of the list, where the list can do it better than a
+   * position can (a virtualized list whose rows are measured as they come into view).
+   */
+  scrollToEnd?: () => void
   isIos: boolean
   deviceModel: string
 }
@@ -88,7 +93,14 @@ export function useMessageScroll(options: MessageScrollOptions) {
     if (chat.dataList.length === 0 || scrollToMessageBottomLock.value) return
     const height = options.measureListHeight()
     scrollTop.value = oldScrollTop.value
-    void nextTick(() => moveTo(height + extra))
+    void nextTick(() => {
+      if (extra === 0 && options.scrollToEnd) {
+        scrollTop.value = height
+        options.scrollToEnd()
+      } else {
+        moveTo(height + extra)
+      }
+    })
   }
 
   function scrollToMessageByMsgId(): void {
