@@ -125,6 +125,14 @@ async function inputBarBottom(chat: Locator): Promise<number> {
   return Math.round(bar.y + bar.height)
 }
 
+/** The agent scrolls the message area with the wheel (as a finger would), by `dy` px or to its top. */
+async function scrollArea(area: Locator, dy: number | 'top'): Promise<void> {
+  const point = await centre(area)
+  await page.mouse.move(point.x, Math.min(point.y, 400))
+  await page.mouse.wheel(0, dy === 'top' ? -1_000_000 : dy)
+  await page.waitForTimeout(200)
+}
+
 function messagesInWorld(customer: WorldCustomer) {
   return messagesOf(getWorld(e2e.server), customer)
 }
@@ -148,8 +156,7 @@ test('the showcase conversations show every kind of message, notice and card', a
     for (let screen = 0; screen < 6; screen++) {
       for (const kind of await chat.locator(`${sel('message-list')} [data-test]`).evaluateAll((els) => els.map((el) => el.getAttribute('data-test') ?? ''))) seen.add(kind)
       await e2e.screenshot(`chat-page-kinds-${index + 1}-${screen + 1}`)
-      await area.evaluate((el) => el.scrollBy({ top: -el.clientHeight * 0.8 }))
-      await page.waitForTimeout(250)
+      await scrollArea(area, -Math.round(((await area.boundingBox())!.height) * 0.8))
     }
   }
   for (const kind of [
@@ -190,7 +197,7 @@ test('the history pages back from the newest message to the start, keeping the p
   for (let next = 1; next < pages; next++) {
     // The oldest message listed before the older page comes (the store pages by 40, hidden ones included).
     const topBefore = all.slice(Math.max(0, all.length - 40 * next)).find((message) => message.content_type !== 'b_visit')!.MsgId
-    await area.evaluate((el) => el.scrollTo({ top: 0 }))
+    await scrollArea(area, 'top')
     await expect
       .poll(async () => (await e2e.control<{ data: { body: { current_page: string } }[] }>('/requests', { path: '/mobilesMessage/mobileMsg' })).data.length)
       .toBe(next)
@@ -203,10 +210,9 @@ test('the history pages back from the newest message to the start, keeping the p
     expect(keptBox.y).toBeGreaterThanOrEqual(areaBox.y - keptBox.height)
     expect(keptBox.y).toBeLessThan(areaBox.y + areaBox.height)
     if (next === 1) await e2e.screenshot('chat-page-history-older-page')
-    await area.evaluate((el) => el.scrollBy({ top: 400 }))
-    await page.waitForTimeout(150)
+    await scrollArea(area, 400)
   }
-  await area.evaluate((el) => el.scrollTo({ top: 0 }))
+  await scrollArea(area, 'top')
   await expect.poll(() => chat.locator(sel('load-more')).textContent()).toBe('没有更多数据了')
   const requests = await e2e.control<{ data: { body: { current_page: string } }[] }>('/requests', { path: '/mobilesMessage/mobileMsg' })
   expect(requests.data.map((call) => Number(call.body.current_page))).toEqual(Array.from({ length: pages - 1 }, (_, k) => k + 1))
