@@ -3,27 +3,41 @@ import { refusalTitleOf, replyTypeRefusalTitle } from '@/common/send-permission'
 import type { MessageRecord } from '@/stores/chat'
 import { closeButtonWidth, navbarSubtitle, showReadMsgStatus, showSendVoice } from './chat-features'
 import { withQuote } from './components/chat-input/quote-message'
+import { buildMenus } from './components/message-list/message-kinds'
 
-/** What the input offers in a conversation of each channel type. */
-const byAppType: [appType: string, voice: boolean, quote: 'json' | 'prefix' | 'dropped', readMarks: boolean][] = [
-  ['yunh5', true, 'json', true],
-  ['yunmini', false, 'dropped', false],
-  ['wechat_kefu', true, 'prefix', false],
-  ['work_wx_chat', false, 'dropped', false],
-  ['plugin_app', false, 'dropped', false],
-  ['official_account', true, 'prefix', false],
-  ['mini_program', false, 'prefix', false],
-  ['dou_yin_mini', false, 'dropped', false],
-  ['douyin_enterprise', false, 'prefix', false],
-  ['', false, 'dropped', false],
+/** What the input offers in a conversation of each channel type, and whether an own text can be recalled. */
+const byAppType: [appType: string, voice: boolean, quote: 'json' | 'prefix' | 'dropped', readMarks: boolean, recall: boolean][] = [
+  ['yunh5', true, 'json', true, true],
+  ['yunmini', false, 'dropped', false, false],
+  ['wechat_kefu', true, 'prefix', false, true],
+  ['work_wx_chat', false, 'dropped', false, false],
+  ['plugin_app', false, 'dropped', false, false],
+  ['official_account', true, 'prefix', false, false],
+  ['mini_program', false, 'prefix', false, false],
+  ['dou_yin_mini', false, 'dropped', false, false],
+  ['douyin_enterprise', false, 'prefix', false, false],
+  ['', false, 'dropped', false, false],
 ]
 
-/** Session states: the query's `type`, and whether the agent watches a colleague's conversation. */
-const sessions: [name: string, type: string, closable: boolean][] = [
-  ['being served', 'receive', true],
-  ['queueing', 'unreceive', true],
-  ['served before', 'historyReceive', false],
+/** Session states: the query's `type`, and the colleague whose conversation the agent watches. */
+const sessions: [name: string, type: string, mateUserId: string, closable: boolean][] = [
+  ['being served', 'receive', '', true],
+  ['queueing', 'unreceive', '', true],
+  ['served before', 'historyReceive', '', false],
+  ["a colleague's, watched", 'receive', '10087', true],
 ]
+
+/** The long-press menus of the common kinds, by side. */
+function menusOf(appType: string, mateUserId: string) {
+  const keys = (record: MessageRecord) => buildMenus({ app_type: appType, ...record }, mateUserId).map((entry) => `${entry.name}:${entry.key}`)
+  return {
+    ownText: keys({ MsgType: 'text', mine: 1 }),
+    theirText: keys({ MsgType: 'text', mine: 0 }),
+    ownImage: keys({ MsgType: 'image', mine: 1 }),
+    theirVoice: keys({ MsgType: 'voice', mine: 0 }),
+    ownNotice: keys({ MsgType: 'text', mine: 1, system: 1 }),
+  }
+}
 
 /** The administrator's rule, and the kinds the refusal dialog names under it. */
 const permissions: [rule: string | undefined, refused: Record<string, string | null>][] = [
@@ -43,8 +57,8 @@ function quoteForm(appType: string): 'json' | 'prefix' | 'dropped' {
   return sent.content === reply.content ? 'dropped' : 'prefix'
 }
 
-describe.each(byAppType)('a %s conversation', (appType, voice, quote, readMarks) => {
-  describe.each(sessions)('%s', (_session, type, closable) => {
+describe.each(byAppType)('a %s conversation', (appType, voice, quote, readMarks, recall) => {
+  describe.each(sessions)('%s', (_session, type, mateUserId, closable) => {
     it.each(permissions)('under the rule %j', (rule, refused) => {
       // Input state.
       expect(showSendVoice(appType)).toBe(voice)
@@ -58,6 +72,16 @@ describe.each(byAppType)('a %s conversation', (appType, voice, quote, readMarks)
       expect(refusalTitleOf('video', rule)).toBe(refused.video)
       expect(replyTypeRefusalTitle(42, rule)).toBe(refused.file)
       expect(refusalTitleOf('text', rule)).toBe(refused.text)
+      // Menu entries of the messages.
+      const quoteEntry = mateUserId === '' ? ['引用:quote'] : []
+      const recallEntry = recall ? ['撤回:recallMessage'] : []
+      expect(menusOf(appType, mateUserId)).toEqual({
+        ownText: ['复制:copy', ...quoteEntry, ...recallEntry],
+        theirText: ['复制:copy', ...quoteEntry],
+        ownImage: [...quoteEntry, ...recallEntry],
+        theirVoice: ['转文字:voiceToText'],
+        ownNotice: ['复制:copy', ...quoteEntry],
+      })
     })
   })
 })
