@@ -93,8 +93,7 @@ export function replyTypeRefusalTitle(replyType: unknown, config: string | null 
 // ---------------------------------------------------------------- checks with the dialog
 
 function currentRule(): string | undefined {
-  const setting = useUserStore().setting as { common_setting?: { send_msg_type_config?: unknown } }
-  const rule = setting.common_setting?.send_msg_type_config
+  const rule: unknown = useUserStore().setting.common_setting?.send_msg_type_config
   return rule === undefined || rule === null ? undefined : String(rule)
 }
 

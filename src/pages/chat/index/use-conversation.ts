@@ -126,7 +126,7 @@ export function useConversation(deps: ConversationDeps) {
   // ------------------------------------------------------------ app-wide events
 
   function onPopupChange(record: unknown): void {
-    popup.value = isRecord(record) && record.show === true ? (record as PopupChangeRecord) : null
+    popup.value = isRecord(record) && record.show === true ? { ...record, show: true } : null
   }
 
   function onChangeBlack(value: unknown): void {
