@@ -83,9 +83,8 @@ function chatKinds(customer: WorldCustomer, staff: WorldStaff, fileHost: string)
 }
 
 /** The cards of the shop, the mini program and the lead forms; automatic replies. */
-function cards(fileHost: string): MessageInit[] {
+function cards(fileHost: string, now: number): MessageInit[] {
   const json = (value: unknown) => JSON.stringify(value)
-  const now = Math.floor(Date.now() / 1000)
   const order = {
     tmporderThumb: picturePath(301),
     tmpTitle: '羊毛围巾 灰色 180cm',
@@ -130,8 +129,7 @@ function cards(fileHost: string): MessageInit[] {
 }
 
 /** Transfers, changes of the entry, forms and the plain notices; quotes as WeChat customer service writes them. */
-function notices(customer: WorldCustomer, staff: WorldStaff, colleague: WorldStaff): ShowcaseMessage[] {
-  const now = Math.floor(Date.now() / 1000)
+function notices(customer: WorldCustomer, staff: WorldStaff, colleague: WorldStaff, now: number): ShowcaseMessage[] {
   return [
     { MsgType: 'system_notify_in_unreceive', content: '客户进入排队，当前排队第1位', system: true },
     { MsgType: 'system', content: '', system: true, fields: { type: 'switch_record', name: colleague.name } },
@@ -159,9 +157,11 @@ export function messageShowcase(world: World, demo: WorldStaff, fileHost: string
   const served = world.customers.filter((customer) => customer.status === 'receive' && customer.kefu_id === demo.user_id)
   const colleague = world.staff.find((member) => member.user_id !== demo.user_id) ?? demo
   const [a, b, c] = SHOWCASE_CUSTOMERS.map((index) => served[index]).filter((customer) => customer !== undefined)
+  // Times inside the cards follow the moment the world is made, so one seed and moment give one world.
+  const now = Math.floor(world.createdAt / 1000)
   const conversations: ShowcaseConversation[] = []
   if (a) conversations.push({ customer: a, messages: chatKinds(a, demo, fileHost) })
-  if (b) conversations.push({ customer: b, messages: cards(fileHost).map((m) => (m.fields?.mine ? { ...m, staff: demo } : m)) })
-  if (c) conversations.push({ customer: c, messages: notices(c, demo, colleague) })
+  if (b) conversations.push({ customer: b, messages: cards(fileHost, now).map((m) => (m.fields?.mine ? { ...m, staff: demo } : m)) })
+  if (c) conversations.push({ customer: c, messages: notices(c, demo, colleague, now) })
   return conversations
 }
