@@ -16,6 +16,9 @@ export default mergeConfig(
             server: { deps: { inline: ['vant'] } },
             setupFiles: ['src/test-setup.ts'],
             restoreMocks: true,
+            // The integration tests talk to a real stand-in server over sockets; on a busy machine
+            // their steps take longer than Vitest's 5 s default.
+            testTimeout: 15000,
           },
         },
         {
