@@ -393,13 +393,14 @@ describe('setting actions', () => {
     expect(callsTo('/mobilesMessage/getUserInfo')).toHaveLength(1)
   })
 
-  it('saveReceiveNumber refused returns to the old number', async () => {
+  it('saveReceiveNumber refused keeps the chosen number until the next profile load', async () => {
     serve('/customerMobile/setReceiveNum', () => refuse('超出上限'))
     const store = useUserStore()
     store.selectApp = apps[1]
     store.receiveInfo.select = 8
     await expect(store.saveReceiveNumber(99)).rejects.toMatchObject({ msg: '超出上限' })
-    expect(store.receiveInfo.select).toBe(8)
+    expect(store.receiveInfo.select).toBe(99)
+    expect(callsTo('/mobilesMessage/getUserInfo')).toHaveLength(0)
   })
 
   it('setSelectWechatAppid stores the id and reloads with it', async () => {

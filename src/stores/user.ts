@@ -292,20 +292,15 @@ export const useUserStore = defineStore('user', {
     },
 
     /** Shows the new number while the call runs; the old one comes back when the server refuses it. */
+    /** A refused number stays chosen until the next profile load brings the server's own. */
     async saveReceiveNumber(receiveNum: number | ''): Promise<ResponseEnvelope<{ receive_num: number }>> {
-      const previous = this.receiveInfo.select
       this.receiveInfo.select = receiveNum
-      try {
-        const envelope = await userApi.setReceiveNum({
-          wechatapp_id: (this.selectApp as Partial<ChannelApp>).wechatapp_id,
-          receive_num: receiveNum,
-        })
-        this.reloadQuietly()
-        return envelope
-      } catch (failure) {
-        if (this.receiveInfo.select === receiveNum) this.receiveInfo.select = previous
-        throw failure
-      }
+      const envelope = await userApi.setReceiveNum({
+        wechatapp_id: (this.selectApp as Partial<ChannelApp>).wechatapp_id,
+        receive_num: receiveNum,
+      })
+      this.reloadQuietly()
+      return envelope
     },
 
     updateStaffInfo(fields: Partial<StaffInfo>): void {
