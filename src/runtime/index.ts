@@ -3,7 +3,7 @@ export { getStorage, setStorage, writeStorage, removeStorage, clearStorage, onSt
 export type { SetStorageOptions, StorageWriteResult, StorageWriteFailureListener } from './storage'
 export { appEvents, EventBus } from './events'
 export type { EventHandler } from './events'
-export { showToast, hideToast, showModal, showInputModal, showLoading, hideLoading, showActionSheet, previewImage } from './feedback'
+export { showToast, hideToast, showModal, showInputModal, showLoading, setLoadingText, hideLoading, showActionSheet, previewImage } from './feedback'
 export type { ToastOptions, ModalOptions, ModalResult, InputModalOptions, InputModalAnswer, PreviewImageOptions } from './feedback'
 export { httpFetch, uploadLocalFile } from './http'
 export type { HttpFetchOptions, HttpResponse, NetworkFailure, UploadLocalFileOptions, UploadProgress } from './http'
