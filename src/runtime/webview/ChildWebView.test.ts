@@ -62,3 +62,18 @@ describe('ChildWebView', () => {
     expect(wrapper.emitted('message')).toBeUndefined()
   })
 })
+
+describe('ChildWebView and the back key', () => {
+  it('loads another address in a frame of its own, so no history entry is added, and drops the old frame\'s messages', async () => {
+    const { wrapper, frame } = mountView()
+    const before = frame.contentWindow
+    await wrapper.setProps({ src: 'http://plugin.test/b.html' })
+    const next = document.body.querySelector<HTMLIFrameElement>('[data-test="web-view"]')!
+    expect(next).not.toBe(frame)
+    expect(next.getAttribute('src')).toBe('http://plugin.test/b.html')
+    expect(document.body.querySelectorAll('[data-test="web-view"]')).toHaveLength(1)
+    post(before, [{ event: 'late' }])
+    post(next.contentWindow, [{ event: 'now' }])
+    expect(wrapper.emitted('message')).toEqual([[{ data: [{ event: 'now' }], origin: 'http://plugin.test' }]])
+  })
+})
