@@ -54,6 +54,8 @@ interface ChatState {
 }
 
 export const SWITCHED_OFF_MSG = '发送失败'
+/** `content_type` of the notice that an evaluation invitation went out. */
+const EVALUATION_SENT_NOTICE = 'b_visit_notice'
 /** The largest video the upload paths take. */
 export const MAX_VIDEO_BYTES = 50 * 1024 * 1024
 export const RES1_FAILURE_MSG = '客户已超过48小时未互动，消息发送失败'
@@ -233,6 +235,8 @@ function send(ctx: RequestContext): Envelope<SendAnswer> {
     makeMessage(world, customer, {
       MsgType,
       content: text(fields.content),
+      // The agent's evaluation invitation comes back as the notice of an invitation sent.
+      content_type: MsgType === 'evaluate' ? EVALUATION_SENT_NOTICE : undefined,
       staff: member,
       client_from: text(body.client_from) || 'app',
       at: nextMessageTime(world, customer),
