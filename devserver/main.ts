@@ -25,6 +25,7 @@ const server = await createDevServer({
 })
 
 console.log(`Velmo客服助手 stand-in server: ${server.url}`)
+console.log(`Plug-in pages of other sites: ${server.outsideUrl}`)
 console.log(`Demo account: ${DEMO_USER_NAME} / ${process.env.DEVSERVER_PASSWORD ? '(the password in DEVSERVER_PASSWORD)' : server.options.demoPassword}`)
 if (server.options.testControls) console.log(`Test controls: ${server.url}/__test`)
 

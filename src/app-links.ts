@@ -24,6 +24,11 @@ export function platformSiteUrl(): string {
   return configured || location.origin
 }
 
+/** The platform's default staff picture, which messages sent for a plug-in page carry. */
+export function defaultStaffAvatarUrl(): string {
+  return `${platformSiteUrl()}/static/admin/img/default_staff.png`
+}
+
 export interface ProductPageKeys {
   appid: string
   product_id: string

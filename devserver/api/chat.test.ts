@@ -131,6 +131,24 @@ describe('sending', () => {
     })
   })
 
+  it("puts a plug-in page's request into the conversation by its content's kind", async () => {
+    const plugin = (content: Record<string, string | number>) => {
+      const fields: Record<string, string | number> = {
+        type: 'receive', status: 'online', wechatapp_id: customer.wechatapp_id, openid: customer.openid,
+        avatar: 'https://site.test/static/admin/img/default_staff.png', id: customer.openid, name: '我', date: Date.now(), mine: 'true', MsgId: 'P'.repeat(32),
+      }
+      for (const [key, value] of Object.entries(content)) fields[`qc_content[${key}]`] = value
+      return api<MessageRecord>('/mobilesMessage/moblieSendMessage', fields)
+    }
+    const textAnswer = await plugin({ reply_type: 2, description: '预约已确认' })
+    expect(textAnswer.data).toMatchObject({ MsgType: 'text', content: '预约已确认', mine: 1 })
+    expect((await nextSendFrame()).data[0].MsgId).toBe(textAnswer.data.MsgId)
+    const image = await plugin({ reply_type: 4, thumb_url: 'https://cdn.test/a.png' })
+    expect(image.data).toMatchObject({ MsgType: 'image', content: 'https://cdn.test/a.png', img_url: 'https://cdn.test/a.png' })
+    const card = await plugin({ reply_type: 1, thumb_url: 'https://cdn.test/b.png', title: '新品', description: '八折', url: 'https://shop.test', content_type: 'imageText' })
+    expect(card.data).toMatchObject({ MsgType: 'news', title: '新品', description: '八折', url: 'https://shop.test' })
+  })
+
   it('sends a quick reply and echoes it', async () => {
     const list = await api<{ _id: string; description: string }[]>('/quickReplyMsg/AllMsgList', { wechatapp_id: customer.wechatapp_id, channel_id: customer.channel_id })
     const reply = list.data.find((item) => item.description.startsWith('您好'))!
@@ -210,5 +228,49 @@ describe('quick replies, voice and side lists', () => {
     expect((await api('/MobilesMessage/IframeList', { wechatapp_id: '1006', channel_id: '61', openid: 'x' })).data).toHaveLength(2)
     expect((await api('/MobilesMessage/IframeList', { wechatapp_id: '1001', channel_id: '11', openid: 'x' })).data).toEqual([])
     expect((await api<unknown[]>('/CustomerMobile/WeixinShopBindAppidList')).data.length).toBeGreaterThan(0)
+  })
+
+  it("serves the plug-in pages on an origin of their own, not the app's", async () => {
+    const entries = (await api<{ iframe_name: string; full_url: string }[]>('/MobilesMessage/IframeList', { wechatapp_id: '1006', channel_id: '61', openid: 'x' })).data
+    expect(entries.map((entry) => entry.iframe_name)).toEqual(['预约记录', '会员信息'])
+    for (const entry of entries) {
+      const address = new URL(entry.full_url)
+      expect(address.origin).toBe(server.outsideUrl)
+      expect(address.origin).not.toBe(server.url)
+      const page = await fetch(entry.full_url)
+      expect(page.headers.get('content-type')).toContain('text/html')
+      expect(await page.text()).toContain(`<title>${entry.iframe_name}</title>`)
+    }
+    // The booking page asks for a send; the member page posts nothing.
+    expect(await (await fetch(entries[0].full_url)).text()).toContain("type: 'VLChatPlugin'")
+    expect(await (await fetch(entries[1].full_url)).text()).not.toContain('postMessage')
+    // Nothing else lives there, and the plug-in pages are not on the app's origin.
+    expect((await fetch(`${server.outsideUrl}/mobilesMessage/getUserInfo`)).status).toBe(404)
+    expect((await fetch(`${server.url}${new URL(entries[0].full_url).pathname}`, { headers: { accept: 'application/json' } })).status).toBe(404)
+  })
+
+  it('sets and restores a plug-in list by control', async () => {
+    const entries = [{ _id: 'x1', iframe_name: '脚本', full_url: 'javascript:alert(1)' }]
+    expect(await control(server, '/chat/iframes', { wechatapp_id: '1001', entries })).toEqual(entries)
+    expect((await api('/MobilesMessage/IframeList', { wechatapp_id: '1001', channel_id: '11', openid: 'x' })).data).toEqual(entries)
+    await control(server, '/chat/iframes', { wechatapp_id: '1001' })
+    expect((await api('/MobilesMessage/IframeList', { wechatapp_id: '1001', channel_id: '11', openid: 'x' })).data).toEqual([])
+  })
+
+  it.each(['/mobilesMessage/mobileUploadVideo', '/mobilesMessage/UploadVideo1'])('%s keeps an MP4 and refuses other files', async (path) => {
+    const upload = async (name: string, type: string, bytes = 2048) => {
+      const form = new FormData()
+      for (const [key, value] of Object.entries({ wechatapp_id: customer.wechatapp_id, sender: '1', kefu_uid: '10086', openid: customer.openid, app_type: 'yunh5', b_display_name: '小薇', c_display_name: customer.name })) {
+        form.append(key, value)
+      }
+      form.append('file', new Blob([new Uint8Array(bytes)], { type }), name)
+      const response = await fetch(`${server.url}${path}`, { method: 'POST', body: form, headers: { token } })
+      return (await response.json()) as { res: number; msg: string; data: { filePath: string; media_id: string } }
+    }
+    const answer = await upload('clip.mp4', 'video/mp4')
+    expect(answer).toMatchObject({ res: 0, data: { filePath: expect.stringMatching(/^\/devmedia\/upload\//), media_id: expect.any(String) } })
+    expect((await fetch(server.url + answer.data.filePath)).status).toBe(200)
+    expect(await upload('clip.mov', 'video/quicktime')).toMatchObject({ res: 1, msg: '仅支持上传mp4格式的视频' })
+    expect(await upload('clip.mp4', 'video/mp4', 0)).toMatchObject({ res: 1, msg: '请选择要上传的视频' })
   })
 })

@@ -12,12 +12,14 @@ import type {
   MessageRecord as WireMessage,
   QuickReplyItem as WireQuickReply,
   SendAnswer,
+  UploadedVideo,
   UploadedVoice,
 } from '../../src/api/types/chat.ts'
 import type { CustomerProfile } from '../../src/api/types/customer.ts'
 import { mayActOn, namedMate, NOT_YOURS_MSG } from '../data/conversation-rights.ts'
 import { BOUND_SHOPS, iframeEntriesOf } from '../data/conversation-side.ts'
-import { seedQuickReplies, type QuickReplyBook, type QuickReplyItem } from '../data/quick-replies.ts'
+import { pluginPages } from '../data/plugin-pages.ts'
+import { quickReplyBook, type QuickReplyItem } from '../data/quick-replies.ts'
 import {
   addMessage,
   findApp,
@@ -47,10 +49,15 @@ interface ChatState {
   /** Delay of a late echo, ms. */
   lateEchoMs: number
   failures: { mode: SendFailureMode; msg?: string }[]
-  quickReplies: QuickReplyBook
+  /** Plug-in lists set by the test control, by `wechatapp_id`, in place of the seeded ones. */
+  iframes: Map<string, IframeEntry[]>
 }
 
 export const SWITCHED_OFF_MSG = '发送失败'
+/** `content_type` of the notice that an evaluation invitation went out. */
+const EVALUATION_SENT_NOTICE = 'b_visit_notice'
+/** The largest video the upload paths take. */
+export const MAX_VIDEO_BYTES = 50 * 1024 * 1024
 export const RES1_FAILURE_MSG = '客户已超过48小时未互动，消息发送失败'
 
 /** Fields of a sent record that the stored message keeps, by kind. */
@@ -78,7 +85,7 @@ function state(server: DevServer): ChatState {
     echoOrder: 'after',
     lateEchoMs: 400,
     failures: [],
-    quickReplies: seedQuickReplies(getWorld(server)),
+    iframes: new Map(),
   }))
 }
 
@@ -175,12 +182,37 @@ function writableConversation(ctx: RequestContext): { world: World; member: Worl
   return { ...found, mateId }
 }
 
+/**
+ * The message a plug-in page's request puts into the conversation: its `qc_content` is a quick
+ * reply's content (2 text, 4 image, 1 image-text, 5 mini-program card).
+ */
+function pluginContentMessage(content: Record<string, unknown>): { MsgType: string; fields: Partial<MessageRecord> } {
+  const field = (name: string) => text(content[name])
+  switch (Number(content.reply_type)) {
+    case 4:
+      return { MsgType: 'image', fields: { content: field('thumb_url'), img_url: field('thumb_url'), image_url: field('thumb_url') } }
+    case 1:
+      return {
+        MsgType: 'news',
+        fields: { content: field('title'), title: field('title'), description: field('description'), url: field('url'), thumb_url: field('thumb_url') },
+      }
+    case 5:
+      return {
+        MsgType: 'miniprogrampage',
+        fields: { content: field('title'), title: field('title'), page_path: field('page_path'), thumb_url: field('thumb_url'), appid: field('appid') },
+      }
+    default:
+      return { MsgType: 'text', fields: { content: field('description') } }
+  }
+}
+
 function send(ctx: RequestContext): Envelope<SendAnswer> {
   const { world, member, customer, mateId } = writableConversation(ctx)
   const body = ctx.body
-  const MsgType = text(body.MsgType) || 'text'
+  const plugin = isRecord(body.qc_content) ? pluginContentMessage(body.qc_content) : undefined
+  const MsgType = plugin?.MsgType ?? (text(body.MsgType) || 'text')
   const tempMsgId = text(body.tempMsgId)
-  const fields = kindFields(body)
+  const fields = plugin?.fields ?? kindFields(body)
   const failure = state(ctx.server).failures.shift()
   if (failure?.mode === 'switched-off') return ok<SendAnswer>({ errcode: 5 }, failure.msg ?? SWITCHED_OFF_MSG)
   if (failure?.mode === 'res1') {
@@ -203,6 +235,8 @@ function send(ctx: RequestContext): Envelope<SendAnswer> {
     makeMessage(world, customer, {
       MsgType,
       content: text(fields.content),
+      // The agent's evaluation invitation comes back as the notice of an invitation sent.
+      content_type: MsgType === 'evaluate' ? EVALUATION_SENT_NOTICE : undefined,
       staff: member,
       client_from: text(body.client_from) || 'app',
       at: nextMessageTime(world, customer),
@@ -237,7 +271,7 @@ function quickReplyMessage(reply: QuickReplyItem): { MsgType: string; content: s
 
 function sendQuickReply(ctx: RequestContext, allApp: boolean): Envelope<SendAnswer> {
   const { world, member, customer, mateId } = writableConversation(ctx)
-  const book = state(ctx.server).quickReplies
+  const book = quickReplyBook(ctx.server)
   const id = text(ctx.body._id)
   const pool = allApp ? book.allApp : [...(book.byApp.get(customer.wechatapp_id) ?? []), ...book.allApp]
   const reply = pool.find((item) => item._id === id)
@@ -265,8 +299,31 @@ function clipSeconds(bytes: number): number {
   return Math.max(1, Math.min(60, Math.round(bytes / 16000)))
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 function bodyRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+  return isRecord(value) ? value : {}
+}
+
+/** A picked video: an MP4 of at most MAX_VIDEO_BYTES, under the account the agent serves. */
+function uploadVideo(ctx: RequestContext, server: DevServer): Envelope<UploadedVideo> {
+  accountOf(ctx)
+  if (!text(ctx.body.openid)) return fail(1, '缺少客户信息')
+  const file = ctx.files.find((entry) => entry.field === 'file')
+  if (!file || file.bytes.length === 0) return fail(1, '请选择要上传的视频')
+  const isMp4 = file.contentType.toLowerCase() === 'video/mp4' || /\.mp4$/i.test(file.filename)
+  if (!isMp4) return fail(1, '仅支持上传mp4格式的视频')
+  if (file.bytes.length > MAX_VIDEO_BYTES) return fail(1, '视频不能超过50M')
+  const filePath = server.files.save(file)
+  return ok<UploadedVideo>({ filePath, media_id: randomBytes(12).toString('hex') }, '上传成功')
+}
+
+/** The plug-in list of an account: the one a test set, else the seeded one. */
+function iframeList(server: DevServer, world: World, wechatappId: string): IframeEntry[] {
+  const set = state(server).iframes.get(wechatappId)
+  return (set ?? iframeEntriesOf(findApp(world, wechatappId), server.outsideUrl)).map((entry) => ({ ...entry }))
 }
 
 export const setup: ApiModuleSetup = (server) => ({
@@ -288,11 +345,11 @@ export const setup: ApiModuleSetup = (server) => ({
     '/mobilesMessage/mobileSendMonitorMessage': send,
     '/quickReplyMsg/getQuickReplyVersion': (ctx) => {
       const { wechatappId } = accountOf(ctx)
-      return ok<number>(state(server).quickReplies.versions.get(wechatappId) ?? 1)
+      return ok<number>(quickReplyBook(server).versions.get(wechatappId) ?? 1)
     },
     '/quickReplyMsg/AllMsgList': (ctx) => {
       const { wechatappId } = accountOf(ctx)
-      const book = state(server).quickReplies
+      const book = quickReplyBook(server)
       return ok<WireQuickReply[]>([...(book.byApp.get(wechatappId) ?? []), ...book.allApp].map((item) => ({ ...item })))
     },
     '/quickReplyMsg/send': (ctx) => sendQuickReply(ctx, false),
@@ -310,16 +367,32 @@ export const setup: ApiModuleSetup = (server) => ({
       customer.unread = 0
       return ok(null)
     },
+    '/mobilesMessage/mobileUploadVideo': (ctx) => uploadVideo(ctx, server),
+    '/mobilesMessage/UploadVideo1': (ctx) => uploadVideo(ctx, server),
     '/MobilesMessage/IframeList': (ctx) => {
       const { world, wechatappId } = accountOf(ctx)
-      return ok<IframeEntry[]>(iframeEntriesOf(findApp(world, wechatappId)))
+      return ok<IframeEntry[]>(iframeList(server, world, wechatappId))
     },
     '/CustomerMobile/WeixinShopBindAppidList': (ctx) => {
       ctx.requireStaff()
       return ok<BoundShopRecord[]>(BOUND_SHOPS.map((shop) => ({ ...shop })))
     },
   },
+  outsidePages: pluginPages(),
   controls: {
+    /**
+     * Replaces the plug-in list of the account `wechatapp_id` with `entries` (any records, hostile
+     * addresses included); without `entries` the seeded list comes back. Answers the list.
+     */
+    '/chat/iframes': ({ body }) => {
+      const record = bodyRecord(body)
+      const wechatappId = text(record.wechatapp_id)
+      if (!wechatappId) throw fail(400, 'wechatapp_id is required')
+      const iframes = state(server).iframes
+      if (Array.isArray(record.entries)) iframes.set(wechatappId, record.entries.filter(isRecord) as IframeEntry[])
+      else iframes.delete(wechatappId)
+      return ok(iframeList(server, getWorld(server), wechatappId))
+    },
     /** When the echo of a send goes out: "before" the answer, "after" it (default) or "late" (`lateMs`). */
     '/chat/echo-order': ({ body }) => {
       const order = text(body.order) as EchoOrder
@@ -347,13 +420,14 @@ export const setup: ApiModuleSetup = (server) => ({
       chat.echoOrder = 'after'
       chat.lateEchoMs = 400
       chat.failures.length = 0
+      chat.iframes.clear()
       return ok(null)
     },
     /** Sets the version of an account's quick-reply list (as an edit in the console would). */
     '/chat/quick-reply-version': ({ body }) => {
       const record = bodyRecord(body)
       const wechatappId = text(record.wechatapp_id)
-      const book = state(server).quickReplies
+      const book = quickReplyBook(server)
       const version = record.version === undefined ? (book.versions.get(wechatappId) ?? 1) + 1 : Number(record.version)
       book.versions.set(wechatappId, version)
       return ok({ wechatapp_id: wechatappId, version })

@@ -72,10 +72,15 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     hub.handleUpgrade(request, socket, head)
   })
 
+  // Pages of other sites get a listener of their own: a frame showing one never shares the app's origin.
+  const outsidePages = new Map<string, string>()
+  const outsideServer = createServer((request, response) => serveOutsidePage(outsidePages, request, response))
+
   const tokens = createTokenRegistry(() => server.accounts)
   let address: AddressInfo | undefined
   /** Known once the server listens (its port). */
   let origins: OriginPolicy | undefined
+  let outsideAddress: AddressInfo | undefined
 
   const server: DevServer = {
     get url() {
@@ -83,6 +88,9 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     },
     get port() {
       return address?.port ?? 0
+    },
+    get outsideUrl() {
+      return `http://${host}:${outsideAddress?.port ?? 0}`
     },
     options: { testControls: options.testControls ?? false, demoPassword },
     hub,
@@ -104,10 +112,16 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       }
       pendingDelays.clear()
       hub.close()
-      await new Promise<void>((done) => {
-        httpServer.close(() => done())
-        httpServer.closeAllConnections()
-      })
+      await Promise.all(
+        [httpServer, outsideServer].map(
+          (listener) =>
+            new Promise<void>((done) => {
+              if (!listener.listening) return done()
+              listener.close(() => done())
+              listener.closeAllConnections()
+            }),
+        ),
+      )
     },
   }
 
@@ -122,6 +136,14 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   })
   address = httpServer.address() as AddressInfo
   origins = new OriginPolicy(host, address.port)
+  await new Promise<void>((done, failed) => {
+    outsideServer.once('error', failed)
+    outsideServer.listen(0, host, () => {
+      outsideServer.off('error', failed)
+      done()
+    })
+  })
+  outsideAddress = outsideServer.address() as AddressInfo
 
   /** Module pages and assets by path in lower case: the platform's web paths are matched in any letter case. */
   const pages = new Map<string, StaticAsset>()
@@ -134,6 +156,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         const api = module.setup(server)
         for (const [path, html] of Object.entries(api.pages ?? {})) pages.set(path.toLowerCase(), { contentType: 'text/html; charset=utf-8', body: html })
         for (const [path, asset] of Object.entries(api.assets ?? {})) pages.set(path.toLowerCase(), asset)
+        for (const [path, html] of Object.entries(api.outsidePages ?? {})) outsidePages.set(path, html)
         for (const path of routes.mount(api.routes)) console.warn(`[devserver] ${module.file}: ${path} is already served; kept the first`)
         if (server.options.testControls && api.controls) {
           for (const path of controls.mount(api.controls, CONTROL_PREFIX)) console.warn(`[devserver] ${module.file}: control ${path} is already taken`)
@@ -323,6 +346,20 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   }
 
   return server
+}
+
+/** A page of another site, as its own server would answer it; nothing else is served there. */
+function serveOutsidePage(pages: ReadonlyMap<string, string>, request: IncomingMessage, response: ServerResponse): void {
+  const path = new URL(request.url ?? '/', 'http://localhost').pathname
+  const method = (request.method ?? 'GET').toUpperCase()
+  const html = method === 'GET' || method === 'HEAD' ? pages.get(path) : undefined
+  if (html === undefined) {
+    response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not Found')
+    return
+  }
+  const bytes = Buffer.from(html, 'utf8')
+  response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': bytes.length, 'cache-control': 'no-store' })
+  response.end(method === 'HEAD' ? undefined : bytes)
 }
 
 /** Reads the whole body; undefined when it is too large. */

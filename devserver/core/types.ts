@@ -53,6 +53,11 @@ export interface ApiModule {
   pages?: Readonly<Record<string, string>>
   /** Fixed files of the platform's web site, such as its pictures: path -> the file (answered to GET and HEAD). */
   assets?: Readonly<Record<string, StaticAsset>>
+  /**
+   * Pages of other sites that the app shows in frames (the plug-in pages): path -> the page,
+   * served at `server.outsideUrl`, an origin of their own, never the app's.
+   */
+  outsidePages?: Readonly<Record<string, string>>
 }
 
 export interface StaticAsset {
@@ -142,6 +147,8 @@ export interface RequestLogEntry {
 export interface DevServer {
   readonly url: string
   readonly port: number
+  /** Origin of the pages of other sites (`outsidePages`): a listener on a port of its own. */
+  readonly outsideUrl: string
   readonly options: Required<Pick<DevServerOptions, 'testControls' | 'demoPassword'>>
   readonly hub: SocketHub
   readonly tokens: TokenRegistry

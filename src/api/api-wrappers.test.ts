@@ -36,13 +36,14 @@ import * as goods from './goods'
 import * as lists from './lists'
 import * as media from './media'
 import * as messageActions from './message-actions'
+import * as quickReply from './quick-reply'
 import { modePaths, pickEndpointByMode } from './reception-mode'
 import * as settings from './settings'
 import * as shop from './shop'
 import * as user from './user'
 
 // The shared wrappers, whatever area module holds them.
-const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media, ...settings, ...messageActions }
+const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media, ...settings, ...messageActions, ...quickReply }
 
 beforeEach(() => {
   sent.posts.length = 0
@@ -159,6 +160,23 @@ const cases: Case[] = [
   ['getRecallMessageInfo', () => api.getRecallMessageInfo({ wechatapp_id: 12, channel_id: 3, msg_id: 'm1' }),
     '/MobilesMessage/GetRecallMessageInfo', { wechatapp_id: 12, channel_id: 3, msg_id: 'm1' }],
   ['getConvertText', () => api.getConvertText({ voice_url: '/clip.mp3' }), '/mobilesMessage/getConvertText', { voice_url: '/clip.mp3' }],
+  ['getQuickReplyGroups of the account', () => api.getQuickReplyGroups({ wechatapp_id: 12, msg_type: 1 }, false),
+    '/quickReplyMsg/groupList', { wechatapp_id: 12, msg_type: 1 }],
+  ['getQuickReplyGroups of every account', () => api.getQuickReplyGroups({ wechatapp_id: 12, msg_type: 2 }, true),
+    '/quickReplyMsgAllApp/groupList', { wechatapp_id: 12, msg_type: 2 }],
+  ['getQuickReplyPage of the account',
+    () => api.getQuickReplyPage({ wechatapp_id: 12, channel_id: 3, group_id: 'g1', page_num: 2, page_size: 20, msg_type: 1 }, false),
+    '/quickReplyMsg/msgList', { wechatapp_id: 12, channel_id: 3, group_id: 'g1', page_num: 2, page_size: 20, msg_type: 1 }],
+  ['getQuickReplyPage of every account',
+    () => api.getQuickReplyPage({ wechatapp_id: 12, channel_id: 3, group_id: 'g1', page_num: 1, page_size: 20, msg_type: 2 }, true),
+    '/quickReplyMsgAllApp/msgList', { wechatapp_id: 12, channel_id: 3, group_id: 'g1', page_num: 1, page_size: 20, msg_type: 2 }],
+  ['postPluginMessage', () => api.postPluginMessage({
+    qc_content: { reply_type: 2, description: '您好' }, type: 'receive', status: 'online', wechatapp_id: 12, openid: 'o1',
+    avatar: 'https://site.test/static/admin/img/default_staff.png', id: 'o1', name: '我', date: 1718700000000, mine: true, MsgId: 'M1',
+  }), '/mobilesMessage/moblieSendMessage', {
+    qc_content: { reply_type: 2, description: '您好' }, type: 'receive', status: 'online', wechatapp_id: 12, openid: 'o1',
+    avatar: 'https://site.test/static/admin/img/default_staff.png', id: 'o1', name: '我', date: 1718700000000, mine: true, MsgId: 'M1',
+  }],
 ]
 
 const getCases: [string, () => Promise<unknown>, string, Record<string, unknown> | undefined][] = [
@@ -196,6 +214,20 @@ describe('wrappers', () => {
       { path: '/mobilesMessage/mobileUploadImage', options: { filePath: 'local://1', formData: { wechatapp_id: 12, type: 'image' } } },
       { path: '/mobilesMessage/mobileUploadImage', options: { filePath: 'local://2', formData: { wechatapp_id: 77 } } },
     ])
+  })
+})
+
+describe('video uploads', () => {
+  const form = { wechatapp_id: 12, sender: 1, kefu_uid: 10086, openid: 'o1', app_type: '', b_display_name: '小薇', c_display_name: '张三' }
+  it.each([
+    ['official_account', '/mobilesMessage/UploadVideo1'],
+    ['mini_program', '/mobilesMessage/UploadVideo1'],
+    ['yunh5', '/mobilesMessage/mobileUploadVideo'],
+    ['wechat_kefu', '/mobilesMessage/mobileUploadVideo'],
+  ])('a %s conversation uploads to %s with every form field', async (appType, path) => {
+    const onProgress = () => undefined
+    await chat.uploadVideo({ filePath: 'local://v', form: { ...form, app_type: appType }, onProgress })
+    expect(sent.uploads).toEqual([{ path, options: { filePath: 'local://v', formData: { ...form, app_type: appType }, onProgress } }])
   })
 })
 

@@ -1,7 +1,7 @@
 // One conversation: the customer record, the history in pages, the agent's sends, quick
 // replies, voice upload, read marks, the plug-in pages and the bound shops.
 import { post, type ResponseEnvelope } from '@/api/request'
-import { uploadFile } from '@/api/uploadFile'
+import { uploadFile, type UploadFileOptions } from '@/api/uploadFile'
 import type { AccountBody } from '@/api/types/common'
 import type {
   BoundShopRecord,
@@ -10,12 +10,15 @@ import type {
   IframeListBody,
   MessageRecord,
   MobileMsgBody,
+  PluginMessageBody,
   QuickReplyItem,
   QuickReplyListBody,
   QuickReplySendBody,
   ReadMarkBody,
   SendAnswer,
+  UploadedVideo,
   UploadedVoice,
+  VideoUploadForm,
 } from '@/api/types/chat'
 import type { CustomerProfile } from '@/api/types/customer'
 
@@ -67,6 +70,24 @@ export function getAllQuickReplies(body: QuickReplyListBody): Promise<ResponseEn
 /** Uploads a recorded clip under the account's id. */
 export function uploadVoice(args: { filePath: string; wechatapp_id: AccountBody['wechatapp_id'] }): Promise<ResponseEnvelope<UploadedVoice>> {
   return uploadFile<UploadedVoice>('/mobilesMessage/mobileUploadVoice', { filePath: args.filePath, formData: { wechatapp_id: args.wechatapp_id } })
+}
+
+/** Channel types whose videos go up through the second video path. */
+const VIDEO1_APP_TYPES: readonly string[] = ['official_account', 'mini_program']
+
+/** Uploads a picked video for the conversation; its channel type chooses the path. */
+export function uploadVideo(args: {
+  filePath: string
+  form: VideoUploadForm
+  onProgress?: UploadFileOptions['onProgress']
+}): Promise<ResponseEnvelope<UploadedVideo>> {
+  const path = VIDEO1_APP_TYPES.includes(args.form.app_type) ? '/mobilesMessage/UploadVideo1' : '/mobilesMessage/mobileUploadVideo'
+  return uploadFile<UploadedVideo>(path, { filePath: args.filePath, formData: { ...args.form }, onProgress: args.onProgress })
+}
+
+/** Posts what a plug-in page asked to send; it shows up through the server's echo. */
+export function postPluginMessage(body: PluginMessageBody): Promise<ResponseEnvelope<SendAnswer>> {
+  return post('/mobilesMessage/moblieSendMessage', body)
 }
 
 /** Marks the conversation's messages read. */

@@ -67,6 +67,12 @@ describe('uploadFile', () => {
     expect(runtime.toasts).toEqual([])
   })
 
+  it("hands the caller's progress listener to the runtime", async () => {
+    const onProgress = () => undefined
+    await uploadFile('/mobilesMessage/mobileUploadVideo', { filePath: 'local://3', onProgress })
+    expect(runtime.calls[0].onProgress).toBe(onProgress)
+  })
+
   it('sends no token to another site', async () => {
     await uploadFile('https://files.elsewhere.test/up', { filePath: 'local://1' })
     expect(runtime.calls[0].url).toBe('https://files.elsewhere.test/up')

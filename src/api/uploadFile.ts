@@ -2,13 +2,15 @@ import { appConfig } from '@/app.config'
 import type { ResponseEnvelope } from '@/api/request'
 import { isApiHostUrl, resolveApiUrl } from '@/common/env'
 import { getAccessToken } from '@/common/storage'
-import { showToast, uploadLocalFile } from '@/runtime'
+import { showToast, uploadLocalFile, type UploadProgress } from '@/runtime'
 
 export interface UploadFileOptions {
   /** a local file path from the runtime */
   filePath: string
   /** further form fields sent beside the file */
   formData?: Record<string, string | number>
+  /** told as the file goes up */
+  onProgress?: (progress: UploadProgress) => void
 }
 
 const UPLOAD_FAILED_TEXT = '网络请求出错'
@@ -40,6 +42,7 @@ export async function uploadFile<T = unknown>(url: string, options: UploadFileOp
       formData: options.formData,
       headers,
       timeoutMs: appConfig.networkTimeout.uploadFile,
+      ...(options.onProgress ? { onProgress: options.onProgress } : {}),
     })
   } catch (failure) {
     console.error('upload failed', failure)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { hideLoading, hideToast, showActionSheet, showInputModal, showLoading, showModal, showToast } from './feedback'
+import { hideLoading, hideToast, setLoadingText, showActionSheet, showInputModal, showLoading, showModal, showToast } from './feedback'
 
 const visible = (selector: string) =>
   [...document.body.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none')
@@ -71,6 +71,18 @@ describe('loading mask', () => {
     showLoading('正在保存')
     await tick()
     expect(visible('[data-test="loading"]').at(-1)!.textContent).toContain('正在保存')
+  })
+
+  it('changes the text of the mask on screen, and of none when it is gone', async () => {
+    showLoading('正在上传...')
+    setLoadingText('正在上传... 40%')
+    await tick()
+    const mask = visible('[data-test="loading"]').at(-1)!
+    expect(mask.textContent).toContain('正在上传... 40%')
+    hideLoading()
+    setLoadingText('正在上传... 90%')
+    await tick()
+    expect(document.body.textContent).not.toContain('90%')
   })
 })
 

@@ -78,6 +78,11 @@ export function showLoading(text = '加载中'): void {
   } as Parameters<typeof showLoadingToast>[0])
 }
 
+/** Changes the text of the loading mask on screen (a progress count); nothing when none is shown. */
+export function setLoadingText(text: string): void {
+  if (currentLoading) currentLoading.message = text
+}
+
 export function hideLoading(): void {
   currentLoading?.close()
   currentLoading = undefined

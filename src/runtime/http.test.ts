@@ -92,3 +92,81 @@ describe('uploadLocalFile', () => {
     expect(fetchFn).not.toHaveBeenCalled()
   })
 })
+
+describe('uploadLocalFile with progress', () => {
+  /** A stand-in XMLHttpRequest that the test drives by hand. */
+  class FakeXhr {
+    static last: FakeXhr | undefined
+    listeners = new Map<string, (event?: unknown) => void>()
+    uploadListeners = new Map<string, (event: unknown) => void>()
+    upload = { addEventListener: (name: string, fn: (event: unknown) => void) => this.uploadListeners.set(name, fn) }
+    headers: Record<string, string> = {}
+    opened: [string, string] | undefined
+    body: unknown
+    timeout = 0
+    status = 0
+    responseText = ''
+    constructor() {
+      FakeXhr.last = this
+    }
+    open(method: string, url: string) {
+      this.opened = [method, url]
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value
+    }
+    addEventListener(name: string, fn: (event?: unknown) => void) {
+      this.listeners.set(name, fn)
+    }
+    getAllResponseHeaders() {
+      return 'Content-Type: application/json\r\nX-Id: 7\r\n'
+    }
+    send(body: unknown) {
+      this.body = body
+    }
+  }
+
+  function start(onProgress = vi.fn()) {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const path = registerLocalFile(new File(['MP4DATA'], 'clip.mp4', { type: 'video/mp4' }))
+    const pending = uploadLocalFile({
+      url: 'http://127.0.0.1/video',
+      filePath: path,
+      fileField: 'file',
+      formData: { sender: 1 },
+      headers: { TOKEN: 't' },
+      timeoutMs: 60_000,
+      onProgress,
+    })
+    return { pending, xhr: FakeXhr.last!, onProgress }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('reports the bytes sent and resolves the answer as fetch would', async () => {
+    const { pending, xhr, onProgress } = start()
+    expect(xhr.opened).toEqual(['POST', 'http://127.0.0.1/video'])
+    expect(xhr.headers).toEqual({ TOKEN: 't' })
+    expect(xhr.timeout).toBe(60_000)
+    expect((xhr.body as FormData).get('sender')).toBe('1')
+    expect(((xhr.body as FormData).get('file') as File).name).toBe('clip.mp4')
+    xhr.uploadListeners.get('progress')!({ lengthComputable: true, loaded: 250, total: 1000 })
+    xhr.uploadListeners.get('progress')!({ lengthComputable: false, loaded: 400, total: 0 })
+    expect(onProgress.mock.calls.map(([progress]) => progress)).toEqual([
+      { loaded: 250, total: 1000, percent: 25 },
+      { loaded: 400, total: 0, percent: 0 },
+    ])
+    Object.assign(xhr, { status: 500, responseText: '{"res":2}' })
+    xhr.listeners.get('load')!()
+    await expect(pending).resolves.toEqual({ status: 500, headers: { 'content-type': 'application/json', 'x-id': '7' }, body: '{"res":2}' })
+  })
+
+  it.each([
+    ['timeout', { errMsg: 'uploadFile:fail timeout', timeout: true }],
+    ['error', { errMsg: 'uploadFile:fail network error' }],
+  ])('rejects with a network failure on %s', async (event, failure) => {
+    const { pending, xhr } = start()
+    xhr.listeners.get(event)!()
+    await expect(pending).rejects.toEqual(failure)
+  })
+})

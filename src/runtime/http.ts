@@ -28,6 +28,17 @@ export interface UploadLocalFileOptions {
   formData?: Record<string, string | number>
   headers?: Record<string, string>
   timeoutMs: number
+  /** Told as the file's bytes go out (the request then goes through XMLHttpRequest, which reports them). */
+  onProgress?: (progress: UploadProgress) => void
+}
+
+export interface UploadProgress {
+  /** bytes sent so far */
+  loaded: number
+  /** bytes to send; 0 when the browser cannot tell */
+  total: number
+  /** whole per cent sent, 0 to 100 */
+  percent: number
 }
 
 function headersToRecord(headers: Headers): Record<string, string> {
@@ -94,5 +105,43 @@ export function uploadLocalFile(options: UploadLocalFileOptions): Promise<HttpRe
   const headers = Object.fromEntries(
     Object.entries(options.headers ?? {}).filter(([name]) => name.toLowerCase() !== 'content-type'),
   )
+  if (options.onProgress) return sendWithProgress(options.url, headers, form, options.timeoutMs, options.onProgress)
   return send(options.url, { method: 'POST', headers, body: form }, options.timeoutMs, 'uploadFile')
+}
+
+function parseHeaderLines(text: string): Record<string, string> {
+  const record: Record<string, string> = {}
+  for (const line of text.split(/\r?\n/)) {
+    const colon = line.indexOf(':')
+    if (colon > 0) record[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim()
+  }
+  return record
+}
+
+/** The same upload through XMLHttpRequest, whose upload events tell how far the body has gone. */
+function sendWithProgress(
+  url: string,
+  headers: Record<string, string>,
+  body: FormData,
+  timeoutMs: number,
+  onProgress: (progress: UploadProgress) => void,
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
+    if (timeoutMs > 0) xhr.timeout = timeoutMs
+    xhr.upload.addEventListener('progress', (event) => {
+      const total = event.lengthComputable ? event.total : 0
+      const percent = total > 0 ? Math.min(100, Math.floor((event.loaded / total) * 100)) : 0
+      onProgress({ loaded: event.loaded, total, percent })
+    })
+    xhr.addEventListener('load', () => {
+      resolve({ status: xhr.status, headers: parseHeaderLines(xhr.getAllResponseHeaders()), body: String(xhr.responseText ?? '') })
+    })
+    xhr.addEventListener('timeout', () => reject({ errMsg: 'uploadFile:fail timeout', timeout: true } satisfies NetworkFailure))
+    xhr.addEventListener('error', () => reject({ errMsg: 'uploadFile:fail network error' } satisfies NetworkFailure))
+    xhr.addEventListener('abort', () => reject({ errMsg: 'uploadFile:fail abort' } satisfies NetworkFailure))
+    xhr.send(body)
+  })
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CHOOSE_IMAGE_CANCELLED, chooseImage, compressPicture } from './image-picker'
 import { resolveLocalFile } from './local-files'
+import { CHOOSE_VIDEO_CANCELLED, chooseVideo } from './video-picker'
 
 function openPicker(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>('[data-test="file-picker"]')
@@ -64,6 +65,65 @@ describe('chooseImage', () => {
     expect(openPicker().hasAttribute('capture')).toBe(false)
     openPicker().dispatchEvent(new Event('cancel'))
     await expect(second).rejects.toEqual(CHOOSE_IMAGE_CANCELLED)
+  })
+})
+
+describe('chooseImage by extension', () => {
+  it('offers the kinds asked for and keeps only pictures of those extensions, in any letter case', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const chosen = chooseImage({ count: 9, sizeType: ['original'], extension: ['.png', '.jpg', '.JPEG'] })
+    const input = openPicker()
+    expect(input.accept).toBe('image/png,image/jpeg,.png,.jpg,.jpeg')
+    choose(input, [picture('a.PNG'), picture('b.gif'), picture('c.Jpeg'), picture('d.jpg.webp'), picture('e.jpg')])
+    await expect(chosen).resolves.toMatchObject({ tempFiles: [{ name: 'a.PNG' }, { name: 'c.Jpeg' }, { name: 'e.jpg' }] })
+  })
+
+  it('counts the limit among the pictures kept', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const chosen = chooseImage({ count: 2, sizeType: ['original'], extension: ['.png'] })
+    choose(openPicker(), [picture('a.gif'), picture('b.png'), picture('c.png'), picture('d.png')])
+    await expect(chosen).resolves.toMatchObject({ tempFiles: [{ name: 'b.png' }, { name: 'c.png' }] })
+  })
+
+  it('rejects as cancelled when no picture of the kinds asked for was chosen', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const chosen = chooseImage({ extension: ['.png'] })
+    choose(openPicker(), [picture('a.heic')])
+    await expect(chosen).rejects.toEqual(CHOOSE_IMAGE_CANCELLED)
+  })
+})
+
+describe('chooseVideo', () => {
+  const video = (name: string) => new File(['mp4-bytes'], name, { type: 'video/mp4' })
+
+  it('resolves the local path of one video of the extensions asked for', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const chosen = chooseVideo({ extension: ['.mp4'] })
+    const input = openPicker()
+    expect(input.accept).toBe('video/mp4,.mp4')
+    expect(input.multiple).toBe(false)
+    choose(input, [video('clip.MP4')])
+    const result = await chosen
+    expect(result).toMatchObject({ name: 'clip.MP4', size: 9, type: 'video/mp4' })
+    expect(resolveLocalFile(result.tempFilePath)?.name).toBe('clip.MP4')
+  })
+
+  it.each([
+    ['the picker is cancelled', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
+    ['the video is of another kind', (input: HTMLInputElement) => choose(input, [video('clip.mov')])],
+  ])('rejects as cancelled when %s', async (_case, close) => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const chosen = chooseVideo({ extension: ['.mp4'] })
+    close(openPicker())
+    await expect(chosen).rejects.toEqual(CHOOSE_VIDEO_CANCELLED)
+  })
+
+  it('offers any video without extensions', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const chosen = chooseVideo()
+    expect(openPicker().accept).toBe('video/*')
+    openPicker().dispatchEvent(new Event('cancel'))
+    await expect(chosen).rejects.toEqual(CHOOSE_VIDEO_CANCELLED)
   })
 })
 

@@ -1,4 +1,5 @@
 // Picking pictures through the browser's file picker.
+import { acceptOf, hasExtension, pickFiles } from './file-picker'
 import { registerLocalFile } from './local-files'
 
 export type ImageSizeType = 'original' | 'compressed'
@@ -11,6 +12,8 @@ export interface ChooseImageOptions {
   sizeType?: ImageSizeType[]
   /** "camera" alone asks the browser for the camera; otherwise album and camera are offered. */
   sourceType?: ImageSourceType[]
+  /** Only pictures of these extensions (".png", ".jpg" ...), in any letter case; any picture when not given. */
+  extension?: string[]
 }
 
 export interface ChosenFile {
@@ -31,34 +34,6 @@ export const CHOOSE_IMAGE_CANCELLED = { errMsg: 'chooseImage:fail cancel' } as c
 /** The long edge of a compressed picture, in pixels; smaller pictures stay as they are. */
 export const COMPRESSED_LONG_EDGE = 1280
 const COMPRESSED_QUALITY = 0.82
-
-let finishOpenPicker: ((files: File[]) => void) | undefined
-
-/** Opens the browser's file picker; resolves the files chosen, none when it was closed. */
-function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<File[]> {
-  // A picker left open by a browser that never reported its closing counts as cancelled.
-  finishOpenPicker?.([])
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = accept
-    input.multiple = multiple
-    if (camera) input.setAttribute('capture', 'environment')
-    input.dataset.test = 'file-picker'
-    input.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0;pointer-events:none'
-    const finish = (files: File[]) => {
-      if (finishOpenPicker !== finish) return
-      finishOpenPicker = undefined
-      input.remove()
-      resolve(files)
-    }
-    finishOpenPicker = finish
-    input.addEventListener('change', () => finish([...(input.files ?? [])]))
-    input.addEventListener('cancel', () => finish([]))
-    document.body.appendChild(input)
-    input.click()
-  })
-}
 
 function jpegName(name: string): string {
   const dot = name.lastIndexOf('.')
@@ -95,12 +70,14 @@ export async function compressPicture(file: File): Promise<File> {
 
 /**
  * Lets the agent choose pictures. Resolves their local paths (usable as `<img>` sources and for
- * uploads); rejects with `CHOOSE_IMAGE_CANCELLED` when none was chosen.
+ * uploads); rejects with `CHOOSE_IMAGE_CANCELLED` when none was chosen (or none of the kinds asked for).
  */
 export async function chooseImage(options: ChooseImageOptions = {}): Promise<ChosenImages> {
   const count = Math.max(1, Math.floor(options.count ?? 1))
   const camera = options.sourceType?.length === 1 && options.sourceType[0] === 'camera'
-  const picked = (await pickFiles('image/*', count > 1, camera)).slice(0, count)
+  const chosen = await pickFiles(acceptOf('image', options.extension), count > 1, camera)
+  // The accept list is a hint to the browser: pictures of other kinds are left out here.
+  const picked = chosen.filter((file) => hasExtension(file.name, options.extension)).slice(0, count)
   if (picked.length === 0) throw CHOOSE_IMAGE_CANCELLED
   const compress = (options.sizeType ?? ['original', 'compressed']).includes('compressed')
   const files = compress ? await Promise.all(picked.map(compressPicture)) : picked

@@ -53,14 +53,76 @@ export interface BoundShopRecord {
   [field: string]: unknown
 }
 
-/** One stored quick reply of the account. */
+/**
+ * One stored quick reply. `reply_type`: 1 image-text, 2 text, 3 link, 4 image, 5 mini-program
+ * card, 41 video, 42 file, 43 a combination of replies, 8 and others as the console makes them.
+ */
 export interface QuickReplyItem {
   _id: Id
+  reply_type?: Id
+  short_title?: string
+  /** colour of the short title, as the console keeps it (applied only as a colour) */
+  color?: string
+  title?: string
+  description?: string
+  thumb_url?: string
+  page_path?: string
+  /** 0 for a reply of the all-accounts scope */
+  wechatapp_id?: Id
+  /** 2: a group message, sent whatever its type */
+  group_msg_type?: Id
   [field: string]: unknown
 }
 
 /** The `data` of a send the administrator's switch refused (`errcode` 5), or the stored message. */
 export type SendAnswer = MessageRecord | { errcode: number; [field: string]: unknown } | null
+
+/** The form fields of a video upload, beside the file. */
+export interface VideoUploadForm {
+  wechatapp_id: WechatappId
+  /** 1: sent by staff */
+  sender: number
+  /** the staff member serving the conversation */
+  kefu_uid: Id
+  openid: string
+  app_type: string
+  /** the staff member's display name */
+  b_display_name: string
+  /** the customer's display name */
+  c_display_name: string
+  [field: string]: string | number
+}
+
+/** The `data` of a video upload. */
+export interface UploadedVideo {
+  filePath: string
+  media_id?: string
+  [field: string]: unknown
+}
+
+/** What a plug-in page's message puts into the conversation, by its kind. */
+export type PluginMessageContent =
+  | { reply_type: 2; description: string }
+  | { reply_type: 4; thumb_url: string }
+  | { reply_type: 1; thumb_url: string; title: string; description: string; url: string; content_type: 'imageText' }
+  | { reply_type: 5; thumb_url: string; page_path: string; appid: string; title: string; page_name: string }
+
+/** The message a plug-in page asked for, as it is posted into the open conversation. */
+export interface PluginMessageBody {
+  qc_content: PluginMessageContent
+  /** "imageText", only beside an image-text content */
+  content_type?: 'imageText'
+  type: string
+  status: 'online'
+  wechatapp_id: WechatappId
+  openid: string
+  avatar: string
+  id: string
+  name: string
+  date: number
+  mine: true
+  MsgId: string
+}
 
 /** The `data` of a voice upload. */
 export interface UploadedVoice {

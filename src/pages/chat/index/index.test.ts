@@ -210,6 +210,37 @@ describe('the back key', () => {
   })
 })
 
+describe('the back key over the tools', () => {
+  it('closes the quick-reply panel and stays; the next press leaves', async () => {
+    server.handlers.set('/quickReplyMsg/GetQuickShowInfo', () => ({ app_person: 1, app_common: 0, all_app_person: 0, all_app_common: 0, color: '' }))
+    server.handlers.set('/quickReplyMsg/groupList', () => [])
+    const { page, wrapper } = await openPage(queryOf(zhang))
+    await wrapper.find('[data-action="quickReply"]').trigger('click')
+    await flushPromises()
+    expect(document.body.querySelector('[data-test="quick-reply-panel"]')).not.toBeNull()
+    expect(el(wrapper, 'chat-messages').classes()).toContain('chat-page__messages--still')
+    expect(page.pressBack()).toBe(true)
+    await flushPromises()
+    expect(el(wrapper, 'chat-messages').classes()).not.toContain('chat-page__messages--still')
+    expect(page.pressBack()).toBe(false)
+  })
+
+  it("opens a plug-in page in the sandboxed web view and closes it on the back key, leaving the blank page", async () => {
+    server.handlers.set('/MobilesMessage/IframeList', () => [{ _id: 'p1', iframe_name: '预约记录', full_url: 'https://plugin.example.com/booking.html' }])
+    const { page, wrapper } = await openPage(queryOf(zhang))
+    await wrapper.find('[data-action="iframe:p1"]').trigger('click')
+    await flushPromises()
+    const frame = document.body.querySelector<HTMLIFrameElement>('[data-test="web-view"]')!
+    expect(frame.getAttribute('src')).toBe('https://plugin.example.com/booking.html')
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups')
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer')
+    expect(page.pressBack()).toBe(true)
+    await flushPromises()
+    expect(document.body.querySelector('[data-test="web-view"]')?.getAttribute('src')).toBe('/static/blank.html')
+    expect(page.pressBack()).toBe(false)
+  })
+})
+
 describe('long-press actions', () => {
   it('re-edit puts the recalled text back into the input', async () => {
     server.handlers.set('/MobilesMessage/GetRecallMessageInfo', () => ({ message_content: { Content: '刚才那句' } }))
