@@ -33,6 +33,8 @@ interface ImportMetaEnv {
   readonly VITE_HELP_CHAT_ENTRY_URL_DEV?: string
   /** The app's page in the iOS App Store; https only. */
   readonly VITE_APP_STORE_PAGE_URL?: string
+  /** Address of the picture shown for every staff member in the transfer lists (default: the app's own). */
+  readonly VITE_STAFF_AVATAR_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv
