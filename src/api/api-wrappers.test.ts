@@ -40,10 +40,12 @@ import * as quickReply from './quick-reply'
 import { modePaths, pickEndpointByMode } from './reception-mode'
 import * as settings from './settings'
 import * as shop from './shop'
+import * as tags from './tags'
+import * as transfer from './transfer'
 import * as user from './user'
 
 // The shared wrappers, whatever area module holds them.
-const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media, ...settings, ...messageActions, ...quickReply }
+const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media, ...settings, ...messageActions, ...quickReply, ...transfer, ...tags }
 
 beforeEach(() => {
   sent.posts.length = 0
@@ -177,6 +179,34 @@ const cases: Case[] = [
     qc_content: { reply_type: 2, description: '您好' }, type: 'receive', status: 'online', wechatapp_id: 12, openid: 'o1',
     avatar: 'https://site.test/static/admin/img/default_staff.png', id: 'o1', name: '我', date: 1718700000000, mine: true, MsgId: 'M1',
   }],
+  ['removeBlackList', () => api.removeBlackList({ wechatapp_id: 12, openid: 'o1' }), '/TagMobile/removeBlackList', { openid: 'o1', wechatapp_id: 12 }],
+  ['editCustomerName keeps the blanks', () => api.editCustomerName({ wechatapp_id: 12, openid: 'o1', name: ' 王 ' }),
+    '/CustomerMobile/EditCustomerInfo', { wechatapp_id: 12, openid: 'o1', name: ' 王 ' }],
+  ['saveCustomerFields sends the keys in the caller’s order',
+    () => api.saveCustomerFields({ wechatapp_id: 12, custom_field_json: '{"age":"30"}', name: '王', openid: 'o1' }),
+    '/MiniApp/NrnEditCustomer', { wechatapp_id: 12, custom_field_json: '{"age":"30"}', name: '王', openid: 'o1' }],
+  ['getTransferGroupList', () => api.getTransferGroupList({ wechatapp_channel_list: '{"12":[3]}' }),
+    '/CustomerMobile/TransferGroupList', { wechatapp_channel_list: '{"12":[3]}' }],
+  ['getPlatformKefuList', () => api.getPlatformKefuList({ wechatapp_id: 12 }), '/CustomerMobile/GetPlatformKefuList', { wechatapp_id: 12 }],
+  ['getPlatformTransferChannelList', () => api.getPlatformTransferChannelList({ wechatapp_id: 12, channel_id: 3, filter_channel_id: '' }),
+    '/CustomerMobile/GetPlatformTransferChannelList', { wechatapp_id: 12, channel_id: 3, filter_channel_id: '' }],
+  ['switchConversation', () => api.switchConversation({ openid: 'o1', wechatapp_id: 12, note: '', chat_record_status: 1, kefu_id: 7 }),
+    '/customerMobile/switch', { openid: 'o1', wechatapp_id: 12, note: '', chat_record_status: 1, kefu_id: 7 }],
+  ['switchConversation of a watched colleague',
+    () => api.switchConversation({ openid: 'o1', wechatapp_id: 12, note: 'x', chat_record_status: 1, mate_id: 8, staff_group_id: 'g1' }),
+    '/customerMobile/MateSwitch', { openid: 'o1', wechatapp_id: 12, note: 'x', chat_record_status: 1, mate_id: 8, staff_group_id: 'g1' }],
+  ['batchSwitch without a group', () => api.batchSwitch({ list: '[]', staff_group_id: undefined }), '/CustomerMobile/BatchSwitchNew', { list: '[]' }],
+  ['batchSwitch to a group', () => api.batchSwitch({ list: '[]', staff_group_id: 'g2' }), '/CustomerMobile/BatchSwitchNew', { list: '[]', staff_group_id: 'g2' }],
+  ['getTags', () => api.getTags({ wechatapp_id: 12 }), '/TagMobile/getTags', { wechatapp_id: 12 }],
+  ['labelCustomers', () => api.labelCustomers({ wechatapp_id: 12, openids: 'o1', tags: 't3,t1' }),
+    '/TagMobile/label', { wechatapp_id: 12, openids: 'o1', tags: 't3,t1' }],
+  ['getAllSessionTags', () => api.getAllSessionTags({ channel_id: 0, wechatapp_id: 12 }), '/TagMobile/GetAllSessionTags', { channel_id: 0, wechatapp_id: 12 }],
+  ['getRecentSessionTags', () => api.getRecentSessionTags({ channel_id: 3, wechatapp_id: 12 }),
+    '/TagMobile/GetRecentSessionTags', { channel_id: 3, wechatapp_id: 12 }],
+  ['getFavoriteSessionTags', () => api.getFavoriteSessionTags({ channel_id: 3, wechatapp_id: 12 }),
+    '/TagMobile/GetFavoriteSessionTagList', { channel_id: 3, wechatapp_id: 12 }],
+  ['saveMsgSessionTags', () => api.saveMsgSessionTags({ openid: 'o1', MsgId: '', kefu_uid: '', channel_id: 3, wechatapp_id: 12, cate_ids: 'a,b' }),
+    '/TagMobile/SaveMsgSessionTags', { openid: 'o1', MsgId: '', kefu_uid: '', channel_id: 3, wechatapp_id: 12, cate_ids: 'a,b' }],
 ]
 
 const getCases: [string, () => Promise<unknown>, string, Record<string, unknown> | undefined][] = [

@@ -1,6 +1,6 @@
-// Handling a customer beside the chat: the configured profile fields, star, session close,
-// transfer targets, blacklist, who is receiving a customer, the conversation's session tags,
-// the quick-reply display settings and picture uploads.
+// Handling a customer beside the chat: the configured profile fields and their save, the name,
+// star, session close, transfer targets, blacklist, who is receiving a customer, the
+// conversation's session tags, the quick-reply display settings and picture uploads.
 import { post, type ResponseEnvelope } from '@/api/request'
 import { uploadFile } from '@/api/uploadFile'
 import { getStoredWechatappId } from '@/common/storage'
@@ -10,8 +10,10 @@ import type {
   CloseSessionBody,
   CustomerFieldConf,
   CustomerStatus,
+  EditCustomerNameBody,
   FieldConfBody,
   QuickShowInfo,
+  SaveCustomerFieldsBody,
   SessionTag,
   SessionTagsBody,
   StaffGroup,
@@ -68,6 +70,21 @@ export function getTransferStaffs(args: TransferStaffsBody): Promise<ResponseEnv
 
 export function setBlackList(args: BlackListBody): Promise<ResponseEnvelope<null>> {
   return post('/TagMobile/SetBlackList', { openid: args.openid, wechatapp_id: args.wechatapp_id, reason: args.reason })
+}
+
+/** Takes the customer off the blacklist. */
+export function removeBlackList(args: CustomerKeyBody): Promise<ResponseEnvelope<null>> {
+  return post('/TagMobile/removeBlackList', { openid: args.openid, wechatapp_id: args.wechatapp_id })
+}
+
+/** Renames the customer; the name goes as typed. */
+export function editCustomerName(args: EditCustomerNameBody): Promise<ResponseEnvelope<null>> {
+  return post('/CustomerMobile/EditCustomerInfo', { wechatapp_id: args.wechatapp_id, openid: args.openid, name: args.name })
+}
+
+/** Saves the customer's configured fields; the body's keys go in the order the caller built them. */
+export function saveCustomerFields(body: SaveCustomerFieldsBody): Promise<ResponseEnvelope<null>> {
+  return post('/MiniApp/NrnEditCustomer', body)
 }
 
 /** Whether a staff member is receiving the customer now. */

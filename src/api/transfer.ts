@@ -1,6 +1,7 @@
 // Handing conversations over: the transfer groups, platform and channel staff, and the
 // transfer of one conversation or of a batch.
 import { post, type ResponseEnvelope } from '@/api/request'
+import type { TransferStaff } from '@/api/types/customer'
 import type {
   BatchSwitchBody,
   PlatformChannelListBody,
@@ -9,7 +10,6 @@ import type {
   SwitchBody,
   TransferGroupListBody,
   TransferGroupRow,
-  TransferStaffRow,
 } from '@/api/types/transfer'
 
 function isSet(value: unknown): boolean {
@@ -22,7 +22,7 @@ export function getTransferGroupList(args: TransferGroupListBody): Promise<Respo
 }
 
 /** The platform's own staff members who take transfers from the account. */
-export function getPlatformKefuList(args: PlatformKefuListBody): Promise<ResponseEnvelope<TransferStaffRow[]>> {
+export function getPlatformKefuList(args: PlatformKefuListBody): Promise<ResponseEnvelope<TransferStaff[]>> {
   return post('/CustomerMobile/GetPlatformKefuList', { wechatapp_id: args.wechatapp_id })
 }
 
@@ -37,12 +37,12 @@ export function getPlatformTransferChannelList(args: PlatformChannelListBody): P
 
 /** Transfers one conversation; a watched colleague's conversation (`mate_id` set) goes through the colleague path. */
 export function switchConversation(body: SwitchBody): Promise<ResponseEnvelope<null>> {
-  return post(isSet(body.mate_id) ? '/customerMobile/MateSwitch' : '/customerMobile/switch', { ...body })
+  return post(isSet(body.mate_id) ? '/customerMobile/MateSwitch' : '/customerMobile/switch', body)
 }
 
 /** Transfers several conversations, grouped by account and channel. */
 export function batchSwitch(args: BatchSwitchBody): Promise<ResponseEnvelope<null>> {
   const body: BatchSwitchBody = { list: args.list }
   if (isSet(args.staff_group_id)) body.staff_group_id = args.staff_group_id
-  return post('/CustomerMobile/BatchSwitchNew', { ...body })
+  return post('/CustomerMobile/BatchSwitchNew', body)
 }

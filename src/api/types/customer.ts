@@ -21,6 +21,13 @@ export interface CustomerProfile {
   avatar?: string
   is_black?: number
   is_platform?: number
+  /** 1 transferred to the agent */
+  is_switch?: number | string
+  /** the exclusive staff member, when the customer has one */
+  exclusive?: { staff_name?: string } | null
+  is_new_customer_chat?: number | string
+  channel_name?: string
+  app_name?: string
   tags?: CustomerTag[]
   /** field label -> value; label + "_descriptions" -> the display text of a choice field */
   custom_field_list?: Record<string, unknown>
@@ -40,7 +47,8 @@ export interface CustomerFieldConf {
   field_label: string
   /** the label shown */
   field_name: string
-  field_type: CustomerFieldType
+  /** one of the kinds above; a kind the app does not know is kept but not drawn */
+  field_type: CustomerFieldType | (string & {})
   /** 1 shown */
   field_display_status: number
   /** 1 a system field */
@@ -56,10 +64,18 @@ export interface StaffGroup {
   [key: string]: unknown
 }
 
+/** A staff member a conversation can go to (the staff, platform-staff and channel-staff lists). */
 export interface TransferStaff {
   user_id: Id
   name: string
   user_name: string
+  /** true while the member is online */
+  online?: boolean
+  /** set (1, or the break's record) while the member takes a short break */
+  is_short_break?: unknown
+  /** conversations the member serves now */
+  num?: number
+  avatar?: string
   [key: string]: unknown
 }
 
@@ -135,6 +151,24 @@ export interface BlackListBody {
   openid: string
   wechatapp_id: WechatappId
   reason: string
+}
+
+/** A new name for the customer. */
+export interface EditCustomerNameBody {
+  wechatapp_id: WechatappId
+  openid: string
+  name: string
+}
+
+/**
+ * The save of the configured fields: `custom_field_json` holds the custom fields (and the system
+ * field "remark"); every other system field goes as a key of its own, named by its label.
+ */
+export interface SaveCustomerFieldsBody {
+  wechatapp_id: WechatappId
+  /** JSON text: field label -> value */
+  custom_field_json: string
+  [systemField: string]: string | WechatappId
 }
 
 export interface SessionTagsBody {

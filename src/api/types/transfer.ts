@@ -1,21 +1,7 @@
 // Records of handing conversations over as they cross the wire: the transfer groups, the
 // platform and channel staff, the one-conversation transfer and the batch list.
 import type { Id, WechatappId } from './common'
-
-/** A staff member a conversation can go to (the staff, platform-staff and channel-staff lists). */
-export interface TransferStaffRow {
-  user_id: Id
-  name: string
-  user_name: string
-  /** true while the member is online */
-  online?: boolean
-  /** set (1, or the break's record) while the member takes a short break */
-  is_short_break?: unknown
-  /** conversations the member serves now */
-  num?: number
-  avatar?: string
-  [field: string]: unknown
-}
+import type { TransferStaff } from './customer'
 
 /** A staff group that takes transferred conversations. */
 export interface TransferGroupRow {
@@ -36,7 +22,7 @@ export interface PlatformChannelRow {
 
 /** The `data` of "/CustomerMobile/GetPlatformTransferChannelList". */
 export interface PlatformChannelStaff {
-  staff_list?: TransferStaffRow[]
+  staff_list?: TransferStaff[]
   channel_list?: PlatformChannelRow[]
 }
 

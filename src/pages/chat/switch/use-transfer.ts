@@ -1,9 +1,10 @@
 // The transfer page's state: the four tabs with their lists, search and filters, the one
 // choice, and the transfer itself. The page only draws it.
 import { computed, ref, shallowRef } from 'vue'
-import { getStaffGroupList, getTransferStaffs } from '@/api/endpoints'
+import { getStaffGroupList, getTransferStaffs } from '@/api/customer'
 import type { Id } from '@/api/types/common'
-import type { TransferGroupRow, TransferStaffRow } from '@/api/types/transfer'
+import type { TransferStaff } from '@/api/types/customer'
+import type { TransferGroupRow } from '@/api/types/transfer'
 import { batchSwitch, getPlatformKefuList, getPlatformTransferChannelList, getTransferGroupList, switchConversation } from '@/api/transfer'
 import { hideLoading, navigateBack, showLoading, showToast } from '@/runtime'
 import {
@@ -25,7 +26,7 @@ import {
   type TransferSwitches,
 } from './transfer-data'
 
-export type StaffChoice = Choice<TransferStaffRow>
+export type StaffChoice = Choice<TransferStaff>
 export type GroupChoice = Choice<TransferGroupRow>
 
 const STAFF_FIELDS = ['user_name', 'name'] as const
@@ -42,7 +43,7 @@ function latestOnly() {
   }
 }
 
-const staffChoices = (rows: TransferStaffRow[] | null | undefined) => withChoice(rows, (row) => row.user_id, (row) => row.name)
+const staffChoices = (rows: TransferStaff[] | null | undefined) => withChoice(rows, (row) => row.user_id, (row) => row.name)
 
 export function useTransfer(setting: () => TransferSwitches) {
   const option = ref<TransferOption>({})
