@@ -18,6 +18,7 @@ import type {
 import type { CustomerProfile } from '../../src/api/types/customer.ts'
 import { mayActOn, namedMate, NOT_YOURS_MSG } from '../data/conversation-rights.ts'
 import { BOUND_SHOPS, iframeEntriesOf } from '../data/conversation-side.ts'
+import { customerProfile } from '../data/customer-fields.ts'
 import { pluginPages } from '../data/plugin-pages.ts'
 import { quickReplyBook, type QuickReplyItem } from '../data/quick-replies.ts'
 import {
@@ -120,19 +121,6 @@ export function historyPage(messages: readonly MessageRecord[], lastTime: unknow
   end -= page * HISTORY_PAGE_SIZE
   if (end <= 0) return []
   return messages.slice(Math.max(0, end - HISTORY_PAGE_SIZE), end).map((message) => ({ ...message }))
-}
-
-function customerProfile(world: World, customer: WorldCustomer): CustomerProfile {
-  const app = findApp(world, customer.wechatapp_id)
-  return {
-    ...customer,
-    app_name: app?.app_name ?? customer.app_name,
-    real_open_id: customer.openid,
-    ip_platform_info: { ip: '116.228.**.**', place: '上海市', platform: 'iPhone / 微信' },
-    custom_field_list: {},
-    age: '',
-    sex: 0,
-  }
 }
 
 function echoFrame(customer: WorldCustomer, message: MessageRecord): SendFrame {
@@ -330,11 +318,11 @@ export const setup: ApiModuleSetup = (server) => ({
   routes: {
     '/mobilesMessage/ReceiveCustomerInfo': (ctx) => {
       const { world, customer } = conversationOf(ctx)
-      return ok<CustomerProfile>(customerProfile(world, customer))
+      return ok<CustomerProfile>(customerProfile(ctx.server, world, customer))
     },
     '/customerMobile/GetMiddleCustomerInfo': (ctx) => {
       const { world, customer } = conversationOf(ctx)
-      return ok<CustomerProfile>(customerProfile(world, customer))
+      return ok<CustomerProfile>(customerProfile(ctx.server, world, customer))
     },
     '/mobilesMessage/mobileMsg': (ctx) => {
       const { world, customer } = conversationOf(ctx)

@@ -115,11 +115,14 @@ describe('customer endpoints', () => {
     expect((await post('/AppMobile/GetCustomerStatus', { wechatapp_id: 1001, openid: 'nobody' })).res).toBe(1)
   })
 
-  it('blacklists with a reason and ends the conversation', async () => {
-    const mine = customers((c) => c.status === 'receive' && c.kefu_id === DEMO_USER_ID)[3]
-    expect((await post('/TagMobile/SetBlackList', { ...ref(mine), reason: '' })).res).toBe(1)
+  it('blacklists with a reason or without one and ends the conversation', async () => {
+    const [, , , mine, other] = customers((c) => c.status === 'receive' && c.kefu_id === DEMO_USER_ID)
+    expect((await post('/TagMobile/SetBlackList', { ...ref(mine), reason: '恶意骚扰'.repeat(51) })).res).toBe(1)
+    expect(mine.is_black).toBe(0)
     expect((await post('/TagMobile/SetBlackList', { ...ref(mine), reason: '恶意骚扰' })).res).toBe(0)
     expect(mine).toMatchObject({ is_black: 1, status: 'historyReceive' })
+    expect((await post('/TagMobile/SetBlackList', { ...ref(other), reason: '' })).res).toBe(0)
+    expect(other).toMatchObject({ is_black: 1, status: 'historyReceive' })
   })
 
   it('gives session tags with their paths, the same on every call', async () => {

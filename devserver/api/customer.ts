@@ -1,7 +1,8 @@
 /**
- * Handling a customer beside the chat: the configured profile fields, star, session close,
- * transfer targets (staff groups and staff), blacklist, who is receiving a customer, the
- * conversation's session tags, the quick-reply display settings and picture uploads.
+ * Handling a customer beside the chat: the configured profile fields and their save, the
+ * customer's name, star, session close, transfer targets (staff groups and staff), the blacklist
+ * and its removal, who is receiving a customer, the conversation's session tags, the quick-reply
+ * display settings and picture uploads.
  */
 import { randomBytes } from 'node:crypto'
 import { fail, ok } from '../core/envelope.ts'
@@ -18,95 +19,27 @@ import type {
 } from '../../src/api/types/customer.ts'
 import type { CustomerRecord } from '../../src/api/types/lists.ts'
 import { mayActOn, namedMate, NOT_YOURS_MSG } from '../data/conversation-rights.ts'
+import { customerProfile, FIELD_CONF, saveFields } from '../data/customer-fields.ts'
+import { sessionTagRows, sessionTagsOf } from '../data/session-tags.ts'
 import { findApp, findCustomer, findStaff, getWorld, type World, type WorldCustomer, type WorldStaff } from '../data/world.ts'
 import { SEEDED_QUICK_SHOW } from '../data/staff-settings.ts'
 
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
+const NAME_LIMIT = 30
 const IMAGE_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/heic', 'image/heif', 'image/bmp'])
 
-const FIELD_CONF: readonly CustomerFieldConf[] = [
-  { field_label: 'name', field_name: '姓名', field_type: 'is_string', field_display_status: 1, field_is_sys: 1, field_conf_value: [] },
-  { field_label: 'mobile', field_name: '手机号', field_type: 'is_string', field_display_status: 1, field_is_sys: 1, field_conf_value: [] },
-  { field_label: 'sex', field_name: '性别', field_type: 'is_radio', field_display_status: 1, field_is_sys: 0, field_conf_value: ['男', '女', '保密'] },
-  { field_label: 'age', field_name: '年龄', field_type: 'is_number', field_display_status: 1, field_is_sys: 0, field_conf_value: [] },
-  { field_label: 'city', field_name: '所在城市', field_type: 'is_text', field_display_status: 1, field_is_sys: 0, field_conf_value: [] },
-  {
-    field_label: 'interest',
-    field_name: '关注品类',
-    field_type: 'is_checkbox',
-    field_display_status: 1,
-    field_is_sys: 0,
-    field_conf_value: ['家居', '数码', '服饰', '美妆', '食品'],
-  },
-  { field_label: 'company', field_name: '公司名称', field_type: 'is_string', field_display_status: 0, field_is_sys: 0, field_conf_value: [] },
-  { field_label: 'remark', field_name: '备注', field_type: 'is_multi_line_text', field_display_status: 1, field_is_sys: 1, field_conf_value: [] },
-]
-
-/** One node of the session-tag tree the administrator keeps. */
-export interface SessionTagNode {
-  cate_id: string
-  cate_name: string
-  child_arr: SessionTagNode[]
-}
-
-const node = (cate_id: string, cate_name: string, child_arr: SessionTagNode[] = []): SessionTagNode => ({ cate_id, cate_name, child_arr })
-
-export const SESSION_TAG_TREE: readonly SessionTagNode[] = [
-  node('s1', '售前咨询', [node('s11', '产品咨询'), node('s12', '价格咨询'), node('s13', '活动咨询')]),
-  node('s2', '售后服务', [node('s21', '退换货', [node('s211', '七天无理由'), node('s212', '质量问题')]), node('s22', '物流查询'), node('s23', '发票开具')]),
-  node('s3', '投诉建议', [node('s31', '服务投诉'), node('s32', '产品建议')]),
-  node('s4', '无效会话'),
-]
-
-interface TagPath {
-  cate_id: string
-  cate_name: string
-  cate_path: string
-}
-
-function leafPaths(nodes: readonly SessionTagNode[], parents: string[] = []): TagPath[] {
-  return nodes.flatMap((item) => {
-    const names = [...parents, item.cate_name]
-    return item.child_arr.length === 0
-      ? [{ cate_id: item.cate_id, cate_name: item.cate_name, cate_path: names.join('/') }]
-      : leafPaths(item.child_arr, names)
-  })
-}
-
-const SESSION_TAG_LEAVES = leafPaths(SESSION_TAG_TREE)
-
 interface CustomerState {
-  /** conversation key -> session tag ids */
-  sessionTags: Map<string, string[]>
   /** `${user_id}::${wechatapp_id}` -> settings */
   quickShow: Map<string, QuickShowInfo>
   blackReasons: Map<string, string>
 }
 
 function customerState(server: DevServer): CustomerState {
-  return server.state('customer', () => ({ sessionTags: new Map(), quickShow: new Map(), blackReasons: new Map() }))
+  return server.state('customer', () => ({ quickShow: new Map(), blackReasons: new Map() }))
 }
 
 function keyOf(customer: WorldCustomer): string {
   return `${customer.openid}::${customer.wechatapp_id}`
-}
-
-/** The conversation's session tags; served conversations of the seed carry one or two. */
-export function sessionTagsOf(server: DevServer, customer: WorldCustomer): string[] {
-  const tags = customerState(server).sessionTags
-  const key = keyOf(customer)
-  let ids = tags.get(key)
-  if (!ids) {
-    const seed = parseInt(customer.id.slice(-6), 16)
-    ids = []
-    if (customer.status !== 'unreceive' && seed % 3 !== 0) {
-      ids.push(SESSION_TAG_LEAVES[seed % SESSION_TAG_LEAVES.length].cate_id)
-      if (seed % 5 === 0) ids.push(SESSION_TAG_LEAVES[(seed >> 3) % SESSION_TAG_LEAVES.length].cate_id)
-    }
-    ids = [...new Set(ids)]
-    tags.set(key, ids)
-  }
-  return ids
 }
 
 function text(value: unknown): string {
@@ -255,13 +188,53 @@ export const setup: ApiModuleSetup = (server) => ({
 
     '/TagMobile/SetBlackList': (ctx) => {
       const { member, customer } = customerOf(server, ctx)
+      // The reason may be left empty.
       const reason = text(ctx.body.reason).trim()
-      if (!reason) return fail(1, '请填写拉黑原因')
       if (reason.length > 200) return fail(1, '拉黑原因不能超过200字')
       customer.is_black = 1
       customerState(server).blackReasons.set(keyOf(customer), reason)
       if (customer.status !== 'historyReceive') endConversation(server, customer, member.user_id)
       return ok(null, '已加入黑名单')
+    },
+
+    '/TagMobile/removeBlackList': (ctx) => {
+      const { customer } = customerOf(server, ctx)
+      if (customer.is_black !== 1) return fail(1, '该客户不在黑名单中')
+      customer.is_black = 0
+      customerState(server).blackReasons.delete(keyOf(customer))
+      return ok(null, '已移出黑名单')
+    },
+
+    /** A new name, kept as typed (blanks included). */
+    '/CustomerMobile/EditCustomerInfo': (ctx) => {
+      const { customer } = customerOf(server, ctx)
+      const name = text(ctx.body.name)
+      if (name.trim() === '') return fail(1, '昵称不能为空')
+      if (name.length > NAME_LIMIT) return fail(1, `昵称不能超过${NAME_LIMIT}个字`)
+      customer.name = name
+      return ok(null, '修改成功')
+    },
+
+    /**
+     * The configured fields: the custom ones (and "remark") in `custom_field_json`, every other
+     * system field as a key of its own; `openid` names the customer.
+     */
+    '/MiniApp/NrnEditCustomer': (ctx) => {
+      const { customer } = customerOf(server, ctx)
+      let custom: unknown
+      try {
+        custom = JSON.parse(text(ctx.body.custom_field_json) || '{}')
+      } catch {
+        return fail(1, '客户资料格式错误')
+      }
+      if (!custom || typeof custom !== 'object' || Array.isArray(custom)) return fail(1, '客户资料格式错误')
+      const system: Record<string, string> = {}
+      for (const [key, value] of Object.entries(ctx.body)) {
+        if (key !== 'wechatapp_id' && key !== 'custom_field_json' && key !== 'openid') system[key] = text(value)
+      }
+      const customValues = Object.fromEntries(Object.entries(custom as Record<string, unknown>).map(([key, value]) => [key, text(value)]))
+      const saved = saveFields(server, customer, system, customValues)
+      return saved.ok ? ok(null, '保存成功') : fail(1, saved.msg)
     },
 
     '/AppMobile/GetCustomerStatus': (ctx) => {
@@ -276,11 +249,7 @@ export const setup: ApiModuleSetup = (server) => ({
 
     '/TagMobile/GetMsgSessionTags': (ctx) => {
       const { customer } = customerOf(server, ctx)
-      const rows = sessionTagsOf(server, customer)
-        .map((id) => SESSION_TAG_LEAVES.find((leaf) => leaf.cate_id === id))
-        .filter((leaf): leaf is TagPath => leaf !== undefined)
-        .map((leaf) => ({ session_cateid: leaf.cate_id, cate_name: leaf.cate_name, cate_path: leaf.cate_path }))
-      return ok<SessionTag[]>(rows)
+      return ok<SessionTag[]>(sessionTagRows(server, customer))
     },
 
     '/quickReplyMsg/GetQuickShowInfo': (ctx) => {
@@ -301,6 +270,15 @@ export const setup: ApiModuleSetup = (server) => ({
       if (file.bytes.length > MAX_IMAGE_BYTES) return fail(1, '图片不能超过10M')
       const path = server.files.save(file)
       return ok<UploadedImage>({ image_url: path, filePath: path, media_id: randomBytes(12).toString('hex') }, '上传成功')
+    },
+  },
+  controls: {
+    /** The customer's record as the info endpoints answer it, with the conversation's session tag ids. */
+    '/customer/profile': ({ body }) => {
+      const world = getWorld(server)
+      const customer = findCustomer(world, body.wechatapp_id, body.openid)
+      if (!customer) throw fail(404, 'no such customer')
+      return ok({ profile: customerProfile(server, world, customer), sessionTags: sessionTagsOf(server, customer) })
     },
   },
 })
