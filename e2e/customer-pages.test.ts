@@ -1,5 +1,6 @@
-// The agent's road through a customer's details from an open conversation: rename, the
-// configured fields, the customer's tags, session tags three levels deep and the blacklist.
+// The agent's road from an open conversation: handing it to a colleague with a note, and the
+// customer's details with rename, the configured fields, the customer's tags, session tags
+// three levels deep and the blacklist.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { getWorld, type WorldCustomer } from '../devserver/data/world.ts'
@@ -13,6 +14,9 @@ const INFO_ROUTE = 'pages/chat/customer-info/index'
 const EDIT_ROUTE = 'pages/chat/customer-info/edit'
 const TAG_ROUTE = 'pages/chat/customer-info/tag'
 const SESSION_TAGS_ROUTE = 'pages/chat/session-tags/session-tags'
+const TRANSFER_ROUTE = 'pages/chat/switch/switch'
+const HOME_ROUTE = 'pages/index/index'
+const COLLEAGUE = { user_id: 10087, name: '阿杰' }
 
 let e2e: E2E
 let page: Page
@@ -264,5 +268,71 @@ test('the customer is put on the blacklist and taken off it again', async () => 
   await expect(nextToast(page)).resolves.toBe('移出黑名单成功')
   await info.locator(sel('customer-badge-black')).waitFor({ state: 'detached' })
   expect(Number((await profileOnServer(customer)).profile.is_black)).toBe(0)
+  expectNothingFailed(e2e)
+})
+
+interface SentFrame {
+  clientId: string
+  type: string
+  acks: number
+}
+
+test('the conversation is handed to a colleague with a note and leaves the agent', async () => {
+  await signIn()
+  const customer = receivingCustomer(4)
+  const chat = await openConversation(customer)
+  await e2e.control('/acks/clear')
+
+  await chat.locator(`${sel('quick-action')}[data-action="transfer"]`).click()
+  await waitForRoute(page, TRANSFER_ROUTE)
+  const transfer = topPage(page)
+  await transfer.locator(sel('transfer-staff-row')).first().waitFor()
+  expect(await transfer.locator('[role="tab"]').allInnerTexts()).toEqual(['按客服选择', '按客服组选择', '转接平台客服', '渠道客服'])
+  expect(await transfer.locator(sel('transfer-group-filter')).innerText()).toBe('全部')
+  // The agent is not among those the conversation can go to.
+  expect(await transfer.locator(sel('transfer-staff-name')).allInnerTexts()).not.toContain('小薇')
+  await e2e.screenshot('transfer-staff')
+
+  await transfer.locator(sel('transfer-tab-2')).click()
+  await transfer.locator(sel('transfer-group-row')).first().waitFor()
+  await e2e.screenshot('transfer-groups')
+  await transfer.locator(sel('transfer-tab-4')).click()
+  await expect.poll(() => transfer.locator(sel('transfer-channel-filter')).innerText()).toBe('选择渠道')
+  await transfer.locator(sel('transfer-staff-row')).first().waitFor()
+  await e2e.screenshot('transfer-channel-staff')
+
+  // Back on the first tab the group filter is "全部" again; the colleague is found by name.
+  await transfer.locator(sel('transfer-tab-1')).click()
+  const note = '客户想了解批量采购，已报价，请跟进'
+  await transfer.locator(`${sel('transfer-note')} textarea`).fill(note)
+  await transfer.locator(sel('transfer-search')).fill(COLLEAGUE.name)
+  const row = transfer.locator(`${sel('transfer-staff-row')}[data-user-id="${COLLEAGUE.user_id}"]`)
+  await expect.poll(() => transfer.locator(sel('transfer-staff-row')).count()).toBe(1)
+  await row.click()
+  await e2e.screenshot('transfer-chosen')
+  await transfer.locator(sel('transfer-confirm')).click()
+  await expect(nextToast(page)).resolves.toBe(`已转接给${COLLEAGUE.name}`)
+
+  // Back two pages: the conversation page closed with the transfer page.
+  await waitForRoute(page, HOME_ROUTE)
+  const moved = getWorld(e2e.server).customers.find((c) => c.id === customer.id)!
+  expect(moved.kefu_id).toBe(COLLEAGUE.user_id)
+  const switched = (await e2e.control<{ data: { body: Record<string, unknown> }[] }>('/requests', { path: '/customerMobile/switch' })).data
+  expect(switched.at(-1)?.body).toEqual({
+    openid: customer.openid,
+    wechatapp_id: customer.wechatapp_id,
+    note,
+    chat_record_status: '1',
+    kefu_id: String(COLLEAGUE.user_id),
+  })
+  // The agent's receiving list heard that the conversation left it.
+  const clients = (await e2e.control<{ data: { clientId: string; boundUserId?: number }[] }>('/clients')).data
+  const own = clients.filter((client) => client.boundUserId === DEMO_USER_ID).map((client) => client.clientId)
+  await expect
+    .poll(async () => {
+      const { frames } = (await e2e.control<{ data: { frames: SentFrame[] } }>('/acks')).data
+      return frames.some((frame) => frame.type === 'updateCustomer' && own.includes(frame.clientId) && frame.acks > 0)
+    })
+    .toBe(true)
   expectNothingFailed(e2e)
 })
