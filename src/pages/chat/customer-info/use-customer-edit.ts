@@ -8,7 +8,8 @@ import type { CustomerProfile } from '@/api/types/customer'
 import { appEvents, hideLoading, navigateBack, showLoading, showToast } from '@/runtime'
 import { emptyProfile, mergeProfile, profileForEvent, type HeldProfile } from './customer-profile'
 import { fillForm, formFields, saveBody, toggleCheckbox, type FormField, type FormValues } from './edit-form'
-import { UPDATE_CUSTOMER_INFO_EVENT, type CustomerQuery } from './use-customer-info'
+import { UPDATE_CUSTOMER_INFO_EVENT } from '../index/chat-events'
+import type { CustomerQuery } from './use-customer-info'
 
 export function useCustomerEdit() {
   const query = ref<CustomerQuery>({})

@@ -7,6 +7,7 @@ import type { CustomerProfile } from '@/api/types/customer'
 import type { ConfirmDialogInput } from '@/components'
 import { navigateWithData } from '@/common/util'
 import { appEvents, navigateTo, showActionSheet, showToast } from '@/runtime'
+import { CHANGE_BLACK_EVENT, UPDATE_CUSTOMER_INFO_EVENT, UPDATE_SESSION_TAGS_EVENT } from '../index/chat-events'
 import {
   buildFieldRows,
   editPageQuery,
@@ -18,10 +19,6 @@ import {
   type HeldProfile,
   type SessionTagItem,
 } from './customer-profile'
-
-export const UPDATE_CUSTOMER_INFO_EVENT = 'updateCustomerInfo'
-export const CHANGE_BLACK_EVENT = 'onChangeBlack'
-export const UPDATE_SESSION_TAGS_EVENT = 'updateSessionTags'
 
 /** The query of the page; every value arrives as text. */
 export type CustomerQuery = Record<string, string | undefined>

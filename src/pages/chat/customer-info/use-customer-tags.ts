@@ -9,7 +9,8 @@ import type { CustomerTag } from '@/api/types/customer'
 import { appEvents, navigateBack, showToast } from '@/runtime'
 import { emptyProfile, mergeProfile, profileForEvent, type HeldProfile } from './customer-profile'
 import { initialSelection, tagsAfterSave, toggleTag } from './tag-selection'
-import { UPDATE_CUSTOMER_INFO_EVENT, type CustomerQuery } from './use-customer-info'
+import { UPDATE_CUSTOMER_INFO_EVENT } from '../index/chat-events'
+import type { CustomerQuery } from './use-customer-info'
 
 export function useCustomerTags() {
   const query = ref<CustomerQuery>({})

@@ -6,6 +6,7 @@ import { getMsgSessionTags } from '@/api/customer'
 import { getAllSessionTags, getFavoriteSessionTags, getRecentSessionTags, saveMsgSessionTags } from '@/api/tags'
 import type { Id } from '@/api/types/common'
 import { appEvents, navigateBack, showToast } from '@/runtime'
+import { UPDATE_SESSION_TAGS_EVENT } from '../index/chat-events'
 import {
   addEntry,
   buildTagMap,
@@ -17,8 +18,6 @@ import {
   type MenuNode,
   type TagEntry,
 } from './session-tag-tree'
-
-export const UPDATE_SESSION_TAGS_EVENT = 'updateSessionTags'
 
 export type SessionTagsQuery = Record<string, string | undefined>
 
