@@ -71,6 +71,8 @@ export {
 } from './pages/title-bar'
 export type { TitleOptions, SubWindowShowOptions } from './pages/title-bar'
 export { parsePageUrl, parseQuery } from './pages/url'
+export { listenToWebView, originOf } from './web-view'
+export type { WebViewMessageOptions } from './web-view'
 export { startRuntime } from './start'
 export { default as AppShell } from './shell/AppShell.vue'
 export { default as ChildWebView } from './webview/ChildWebView.vue'

@@ -1,0 +1,173 @@
+// The 数据 tab: the statistics web app of the API host in the tab's web view, and the
+// conversations it opens. Only the tab's own frame, from the API host, can open one.
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import type { FrameLocator, Page } from 'playwright-core'
+import { DEMO_USER_ID, getWorld } from '../devserver/data/world.ts'
+import { startE2E, type E2E } from './harness.ts'
+
+interface LoggedRequest {
+  path: string
+  body: Record<string, unknown>
+}
+
+const STATUS_PATH = '/AppMobile/GetCustomerStatus'
+const sel = (name: string) => `[data-test="${name}"]`
+
+let e2e: E2E
+let page: Page
+let token: string
+/** Every console message of the page, of every level. */
+const consoleTexts: string[] = []
+
+beforeAll(async () => {
+  e2e = await startE2E()
+  page = e2e.page
+  page.on('console', (message) => consoleTexts.push(message.text()))
+})
+
+afterAll(async () => {
+  await e2e?.close()
+})
+
+beforeEach(async () => {
+  await e2e.control('/force/clear')
+  await signIn()
+})
+
+async function waitForRoute(route: string): Promise<void> {
+  await page.waitForFunction(
+    (r) => document.querySelector<HTMLElement>('[data-test="page"][data-active="true"]')?.dataset.route === r,
+    route,
+    { timeout: 10_000 },
+  )
+}
+
+/** Starts the app signed in as the demo agent with a fresh token; waits for the 对话 tab. */
+async function signIn(): Promise<void> {
+  const staff = e2e.server.accounts.find((account) => account.user_id === DEMO_USER_ID)!
+  token = e2e.server.tokens.issue(staff)
+  await page.goto(e2e.baseUrl)
+  await page.waitForLoadState('networkidle')
+  await page.evaluate((t) => {
+    localStorage.clear()
+    localStorage.setItem('user_token_100_100', JSON.stringify({ access_token: t }))
+  }, token)
+  const profile = page.waitForResponse((response) => response.url().endsWith('/mobilesMessage/getUserInfo'))
+  await page.reload()
+  await profile
+  await waitForRoute('pages/index/index')
+  await e2e.control('/requests/clear')
+  e2e.failedRequests.length = 0
+  e2e.consoleErrors.length = 0
+  consoleTexts.length = 0
+}
+
+/** Opens the 数据 tab and waits until the web app shows the agent's figures. */
+async function openStatisticsTab(): Promise<FrameLocator> {
+  await page.locator(sel('tab-2')).click()
+  await waitForRoute('pages/statistics/index')
+  const stats = page.frameLocator(sel('statistics-frame'))
+  await stats.locator(sel('stats-figure')).first().waitFor()
+  await stats.locator(sel('stats-customer')).first().waitFor()
+  return stats
+}
+
+async function statusCalls(): Promise<LoggedRequest[]> {
+  return (await e2e.control<{ data: LoggedRequest[] }>('/requests', { path: STATUS_PATH })).data
+}
+
+function expectNothingFailed(): void {
+  expect(e2e.failedRequests).toEqual([])
+  expect(e2e.consoleErrors).toEqual([])
+}
+
+describe('the 数据 tab', () => {
+  test('shows the agent’s figures from the statistics web app, which got the token whole', async () => {
+    const stats = await openStatisticsTab()
+    const figures = await stats.locator(sel('stats-figure')).allInnerTexts()
+    expect(figures.map((text) => text.split('\n')[0])).toEqual(['接待中', '排队中', '累计接待', '平均响应'])
+    const world = getWorld(e2e.server)
+    const receiving = world.customers.filter((c) => c.kefu_id === DEMO_USER_ID && c.status === 'receive').length
+    expect(figures[0]).toContain(String(receiving))
+    await expect(stats.locator(sel('stats-staff')).innerText()).resolves.toContain('小薇')
+
+    const overview = (await e2e.control<{ data: { token: string }[] }>('/requests', { path: '/H5PublicView/GetStaffOverview' })).data
+    expect(overview.map((call) => call.token)).toEqual([token])
+    await e2e.screenshot('statistics-tab')
+    expectNothingFailed()
+  })
+
+  test('opens the conversation the agent taps in the web app', async () => {
+    const stats = await openStatisticsTab()
+    const row = stats.locator(sel('stats-customer')).first()
+    const openid = await row.getAttribute('data-openid')
+    await row.locator(sel('stats-open-chat')).click()
+    await waitForRoute('pages/chat/index/index')
+
+    const customer = getWorld(e2e.server).customers.find((c) => c.openid === openid)!
+    expect((await statusCalls()).map((call) => call.body)).toEqual([{ openid, wechatapp_id: customer.wechatapp_id }])
+    await e2e.screenshot('statistics-open-chat')
+    expectNothingFailed()
+  })
+
+  test('ignores "openChat" posted by the app’s own window or by a frame of another origin', async () => {
+    const stats = await openStatisticsTab()
+    const first = getWorld(e2e.server).customers.find((c) => c.kefu_id === DEMO_USER_ID && c.status === 'receive')!
+    const request = [{ action: 'openChat', data: { wechatapp_id: first.wechatapp_id, openid: first.openid, staff_user_id: DEMO_USER_ID } }]
+    // Counts the "openChat" messages that reach the app's window, whoever posts them.
+    await page.evaluate(() => {
+      const seen = ((window as unknown as { seenOpenChat: string[] }).seenOpenChat = [])
+      window.addEventListener('message', (event) => {
+        if (Array.isArray(event.data) && event.data[0]?.action === 'openChat') seen.push(event.origin)
+      })
+    })
+    const seenOrigins = () => page.evaluate(() => (window as unknown as { seenOpenChat: string[] }).seenOpenChat)
+    await page.evaluate((data) => window.postMessage(data, '*'), request)
+
+    // The same web app, loaded from another origin (localhost instead of 127.0.0.1) into a frame
+    // of the app's page: its rows post the same request.
+    const foreign = `${e2e.baseUrl.replace('127.0.0.1', 'localhost')}/H5PublicView/H5App/#/pages/index/index?access_token=${encodeURIComponent(token)}`
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe')
+      frame.dataset.test = 'foreign-frame'
+      frame.src = src
+      frame.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:400px;z-index:10000'
+      document.body.appendChild(frame)
+    }, foreign)
+    const foreignApp = page.frameLocator(sel('foreign-frame'))
+    await foreignApp.locator(sel('stats-open-chat')).first().click()
+    await expect.poll(seenOrigins).toEqual([e2e.baseUrl, e2e.baseUrl.replace('127.0.0.1', 'localhost')])
+    await page.waitForTimeout(300)
+    expect(await statusCalls()).toEqual([])
+
+    // A real request from the tab's own frame still works afterwards, and is the only one acted on.
+    await page.evaluate(() => document.querySelector('[data-test="foreign-frame"]')?.remove())
+    await stats.locator(sel('stats-open-chat')).first().click()
+    await waitForRoute('pages/chat/index/index')
+    expect(await statusCalls()).toHaveLength(1)
+    expectNothingFailed()
+  })
+
+  test('stays on the tab with the server’s text when the customer’s status cannot be had', async () => {
+    const stats = await openStatisticsTab()
+    await e2e.control('/force', { path: STATUS_PATH, res: 1, msg: '客户不存在' })
+    await stats.locator(sel('stats-open-chat')).first().click()
+    const toast = page.locator(`${sel('toast')}:visible`).last()
+    await toast.waitFor()
+    await expect(toast.innerText()).resolves.toBe('客户不存在')
+    await e2e.screenshot('statistics-open-chat-failed')
+    await expect(page.locator(`${sel('page')}[data-active="true"]`).getAttribute('data-route')).resolves.toBe('pages/statistics/index')
+    expectNothingFailed()
+  })
+
+  test('writes the address with the token nowhere: not to the console, not to the socket event log', async () => {
+    const stats = await openStatisticsTab()
+    await stats.locator(sel('stats-open-chat')).first().click()
+    await waitForRoute('pages/chat/index/index')
+    const stored = await page.evaluate(() => Object.values(localStorage).filter((value) => !value.includes('"access_token"')).join('\n'))
+    for (const text of [...consoleTexts, stored]) {
+      expect(text).not.toContain(token)
+      expect(text).not.toContain('access_token=')
+    }
+  })
+})
