@@ -116,7 +116,8 @@ describe('the 数据 tab', () => {
     const request = [{ action: 'openChat', data: { wechatapp_id: first.wechatapp_id, openid: first.openid, staff_user_id: DEMO_USER_ID } }]
     // Counts the "openChat" messages that reach the app's window, whoever posts them.
     await page.evaluate(() => {
-      const seen = ((window as unknown as { seenOpenChat: string[] }).seenOpenChat = [])
+      const seen: string[] = []
+      ;(window as unknown as { seenOpenChat: string[] }).seenOpenChat = seen
       window.addEventListener('message', (event) => {
         if (Array.isArray(event.data) && event.data[0]?.action === 'openChat') seen.push(event.origin)
       })

@@ -77,13 +77,18 @@ function randomSuffix(length = 9): string {
 
 const SECRET_KEY = /token|password|passwd|secret/i
 
+/** A field whose value is a credential (an access token, a password): it never reaches the log. */
+export function isSecretField(key: string): boolean {
+  return SECRET_KEY.test(key)
+}
+
 /**
  * A deep copy of the data as JSON carries it; credentials never reach the log, whoever logs them.
  * Data that cannot be serialised (a cycle, a BigInt) becomes an error record with its text form.
  */
 export function copyLogData(data: LogRecord): LogRecord {
   try {
-    const text = JSON.stringify(data, (key, value: unknown) => (key && SECRET_KEY.test(key) ? '[hidden]' : value))
+    const text = JSON.stringify(data, (key, value: unknown) => (key && isSecretField(key) ? '[hidden]' : value))
     return text === undefined ? {} : (JSON.parse(text) as LogRecord)
   } catch {
     return { error: 'Failed to serialize data', original: String(data) }
