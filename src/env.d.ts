@@ -35,6 +35,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_PAGE_URL?: string
   /** Address of the picture shown for every staff member in the transfer lists (default: the app's own). */
   readonly VITE_STAFF_AVATAR_URL?: string
+  /** Address of the report intake (default: "/app/saveReport" on the API host). */
+  readonly VITE_REPORT_INTAKE_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

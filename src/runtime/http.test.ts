@@ -32,6 +32,14 @@ describe('httpFetch', () => {
     expect(fetchFn.mock.calls[1][1]).toMatchObject({ method: 'GET', body: undefined })
   })
 
+  it('sends the cookies only when asked to', async () => {
+    const fetchFn = stubFetch(async () => new Response('ok'))
+    await httpFetch({ url: 'https://intake.example.com/app/saveReport', method: 'POST', body: '{}', timeoutMs: 1000, credentials: 'include' })
+    await httpFetch({ url: '/p', method: 'POST', body: 'a=1', timeoutMs: 1000 })
+    expect(fetchFn.mock.calls[0][1].credentials).toBe('include')
+    expect(fetchFn.mock.calls[1][1]).not.toHaveProperty('credentials')
+  })
+
   it('rejects with an errMsg on a transport failure', async () => {
     stubFetch(async () => {
       throw new TypeError('Failed to fetch')

@@ -7,6 +7,8 @@ export interface HttpFetchOptions {
   headers?: Record<string, string>
   body?: string
   timeoutMs: number
+  /** Whether the browser sends its cookies; as for any fetch ("same-origin") when not given. */
+  credentials?: RequestCredentials
 }
 
 export interface HttpResponse {
@@ -84,7 +86,12 @@ export function httpFetch(options: HttpFetchOptions): Promise<HttpResponse> {
   const hasBody = options.body !== undefined && method !== 'GET' && method !== 'HEAD'
   return send(
     options.url,
-    { method, headers: options.headers, body: hasBody ? options.body : undefined },
+    {
+      method,
+      headers: options.headers,
+      body: hasBody ? options.body : undefined,
+      ...(options.credentials ? { credentials: options.credentials } : {}),
+    },
     options.timeoutMs,
     'request',
   )
