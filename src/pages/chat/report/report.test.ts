@@ -42,10 +42,12 @@ async function pick(names: string[]): Promise<void> {
   await flushPromises()
 }
 
+const typeText = () => wrapper.find('[data-test="report-type"] [data-test="select-text"]').text()
+
 async function chooseType(label: string): Promise<void> {
-  await el('report-type').trigger('click')
-  await flushPromises()
-  ;[...document.body.querySelectorAll<HTMLElement>('[data-test="picker-option"]')].find((option) => option.textContent?.trim() === label)!.click()
+  await wrapper.find('[data-test="report-type"] [data-test="select-trigger"]').trigger('click')
+  const option = wrapper.findAll('[data-test="report-type"] [data-test="select-option"]').find((entry) => entry.text() === label)!
+  await option.trigger('click')
   await flushPromises()
 }
 
@@ -71,10 +73,12 @@ describe('the report page', () => {
     expect(el('report-screenshots').text()).toContain('最多选择9张图片')
     expect(el('report-image-count').text()).toBe('0/9')
     expect(el('report-submit').text()).toBe('提交')
-    await el('report-type').trigger('click')
-    await flushPromises()
-    const labels = [...document.body.querySelectorAll('[data-test="picker-option"]')].map((option) => option.textContent?.trim())
+    expect(typeText()).toBe('请选择')
+    await wrapper.find('[data-test="report-type"] [data-test="select-trigger"]').trigger('click')
+    const labels = wrapper.findAll('[data-test="report-type"] [data-test="select-option"]').map((option) => option.text())
     expect(labels).toEqual(['欺诈', '色情低俗', '传播不实信息', '违法犯罪', '骚扰', '违规营销', '侵权', '其他'])
+    await chooseType('违法犯罪')
+    expect(typeText()).toBe('违法犯罪')
   })
 
   it('with 7 screenshots takes only the first 2 of 5 more, then offers no add tile; a deletion brings it back', async () => {
@@ -143,7 +147,7 @@ describe('the report page', () => {
     await submit()
     expect(hideLoading).toHaveBeenCalledTimes(1)
     expect(el('report-done').exists()).toBe(false)
-    expect(el('report-type').text()).toBe('侵权')
+    expect(typeText()).toBe('侵权')
     expect((el('report-content').element as HTMLTextAreaElement).value).toBe('盗用我们的图片')
     expect(images()).toEqual(['blob:proof.jpg'])
 
