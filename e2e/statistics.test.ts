@@ -4,14 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { FrameLocator, Page } from 'playwright-core'
 import { DEMO_USER_ID, getWorld } from '../devserver/data/world.ts'
 import { startE2E, type E2E } from './harness.ts'
-
-interface LoggedRequest {
-  path: string
-  body: Record<string, unknown>
-}
+import { expectNothingFailed, nextToast, requests, sel, signInAs, topPage, waitForRoute } from './me-tab-fixture.ts'
 
 const STATUS_PATH = '/AppMobile/GetCustomerStatus'
-const sel = (name: string) => `[data-test="${name}"]`
 
 let e2e: E2E
 let page: Page
@@ -31,55 +26,23 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await e2e.control('/force/clear')
-  await signIn()
-})
-
-async function waitForRoute(route: string): Promise<void> {
-  await page.waitForFunction(
-    (r) => document.querySelector<HTMLElement>('[data-test="page"][data-active="true"]')?.dataset.route === r,
-    route,
-    { timeout: 10_000 },
-  )
-}
-
-/** Starts the app signed in as the demo agent with a fresh token; waits for the 对话 tab. */
-async function signIn(): Promise<void> {
-  const staff = e2e.server.accounts.find((account) => account.user_id === DEMO_USER_ID)!
-  token = e2e.server.tokens.issue(staff)
-  await page.goto(e2e.baseUrl)
-  await page.waitForLoadState('networkidle')
-  await page.evaluate((t) => {
-    localStorage.clear()
-    localStorage.setItem('user_token_100_100', JSON.stringify({ access_token: t }))
-  }, token)
-  const profile = page.waitForResponse((response) => response.url().endsWith('/mobilesMessage/getUserInfo'))
-  await page.reload()
-  await profile
-  await waitForRoute('pages/index/index')
+  await signInAs(e2e, 'demo')
+  token = await page.evaluate(() => JSON.parse(localStorage.getItem('user_token_100_100')!).access_token as string)
   await e2e.control('/requests/clear')
-  e2e.failedRequests.length = 0
-  e2e.consoleErrors.length = 0
   consoleTexts.length = 0
-}
+})
 
 /** Opens the 数据 tab and waits until the web app shows the agent's figures. */
 async function openStatisticsTab(): Promise<FrameLocator> {
   await page.locator(sel('tab-2')).click()
-  await waitForRoute('pages/statistics/index')
+  await waitForRoute(page, 'pages/statistics/index')
   const stats = page.frameLocator(sel('statistics-frame'))
   await stats.locator(sel('stats-figure')).first().waitFor()
   await stats.locator(sel('stats-customer')).first().waitFor()
   return stats
 }
 
-async function statusCalls(): Promise<LoggedRequest[]> {
-  return (await e2e.control<{ data: LoggedRequest[] }>('/requests', { path: STATUS_PATH })).data
-}
-
-function expectNothingFailed(): void {
-  expect(e2e.failedRequests).toEqual([])
-  expect(e2e.consoleErrors).toEqual([])
-}
+const statusCalls = () => requests(e2e, STATUS_PATH)
 
 describe('the 数据 tab', () => {
   test('shows the agent’s figures from the statistics web app, which got the token whole', async () => {
@@ -91,10 +54,10 @@ describe('the 数据 tab', () => {
     expect(figures[0]).toContain(String(receiving))
     await expect(stats.locator(sel('stats-staff')).innerText()).resolves.toContain('小薇')
 
-    const overview = (await e2e.control<{ data: { token: string }[] }>('/requests', { path: '/H5PublicView/GetStaffOverview' })).data
-    expect(overview.map((call) => call.token)).toEqual([token])
+    const overview = await e2e.control<{ data: { token: string }[] }>('/requests', { path: '/H5PublicView/GetStaffOverview' })
+    expect(overview.data.map((call) => call.token)).toEqual([token])
     await e2e.screenshot('statistics-tab')
-    expectNothingFailed()
+    expectNothingFailed(e2e)
   })
 
   test('opens the conversation the agent taps in the web app', async () => {
@@ -102,12 +65,12 @@ describe('the 数据 tab', () => {
     const row = stats.locator(sel('stats-customer')).first()
     const openid = await row.getAttribute('data-openid')
     await row.locator(sel('stats-open-chat')).click()
-    await waitForRoute('pages/chat/index/index')
+    await waitForRoute(page, 'pages/chat/index/index')
 
     const customer = getWorld(e2e.server).customers.find((c) => c.openid === openid)!
     expect((await statusCalls()).map((call) => call.body)).toEqual([{ openid, wechatapp_id: customer.wechatapp_id }])
     await e2e.screenshot('statistics-open-chat')
-    expectNothingFailed()
+    expectNothingFailed(e2e)
   })
 
   test('ignores "openChat" posted by the app’s own window or by a frame of another origin', async () => {
@@ -144,31 +107,32 @@ describe('the 数据 tab', () => {
     // A real request from the tab's own frame still works afterwards, and is the only one acted on.
     await page.evaluate(() => document.querySelector('[data-test="foreign-frame"]')?.remove())
     await stats.locator(sel('stats-open-chat')).first().click()
-    await waitForRoute('pages/chat/index/index')
+    await waitForRoute(page, 'pages/chat/index/index')
     expect(await statusCalls()).toHaveLength(1)
-    expectNothingFailed()
+    expectNothingFailed(e2e)
   })
 
   test('stays on the tab with the server’s text when the customer’s status cannot be had', async () => {
     const stats = await openStatisticsTab()
     await e2e.control('/force', { path: STATUS_PATH, res: 1, msg: '客户不存在' })
     await stats.locator(sel('stats-open-chat')).first().click()
-    const toast = page.locator(`${sel('toast')}:visible`).last()
-    await toast.waitFor()
-    await expect(toast.innerText()).resolves.toBe('客户不存在')
+    await expect(nextToast(page)).resolves.toBe('客户不存在')
     await e2e.screenshot('statistics-open-chat-failed')
-    await expect(page.locator(`${sel('page')}[data-active="true"]`).getAttribute('data-route')).resolves.toBe('pages/statistics/index')
-    expectNothingFailed()
+    await expect(topPage(page).getAttribute('data-route')).resolves.toBe('pages/statistics/index')
+    expectNothingFailed(e2e)
   })
 
   test('writes the address with the token nowhere: not to the console, not to the socket event log', async () => {
     const stats = await openStatisticsTab()
     await stats.locator(sel('stats-open-chat')).first().click()
-    await waitForRoute('pages/chat/index/index')
+    await waitForRoute(page, 'pages/chat/index/index')
+    // The socket event log reaches the storage with the logger's next save (every 30 s).
+    const savedLog = () => page.evaluate(() => localStorage.getItem('system_logs') ?? '')
+    await expect.poll(savedLog, { timeout: 40_000, interval: 1000 }).toContain('socket_connected')
     const stored = await page.evaluate(() => Object.values(localStorage).filter((value) => !value.includes('"access_token"')).join('\n'))
     for (const text of [...consoleTexts, stored]) {
       expect(text).not.toContain(token)
       expect(text).not.toContain('access_token=')
     }
-  })
+  }, 60_000)
 })
