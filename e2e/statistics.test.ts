@@ -46,7 +46,9 @@ const statusCalls = () => requests(e2e, STATUS_PATH)
 
 describe('the 数据 tab', () => {
   test('shows the agent’s figures from the statistics web app, which got the token whole', async () => {
+    const overview = page.waitForRequest((request) => request.url().endsWith('/H5PublicView/GetStaffOverview'))
     const stats = await openStatisticsTab()
+    expect((await overview).headers().token).toBe(token)
     const figures = await stats.locator(sel('stats-figure')).allInnerTexts()
     expect(figures.map((text) => text.split('\n')[0])).toEqual(['接待中', '排队中', '累计接待', '平均响应'])
     const world = getWorld(e2e.server)
@@ -54,8 +56,6 @@ describe('the 数据 tab', () => {
     expect(figures[0]).toContain(String(receiving))
     await expect(stats.locator(sel('stats-staff')).innerText()).resolves.toContain('小薇')
 
-    const overview = await e2e.control<{ data: { token: string }[] }>('/requests', { path: '/H5PublicView/GetStaffOverview' })
-    expect(overview.data.map((call) => call.token)).toEqual([token])
     await e2e.screenshot('statistics-tab')
     expectNothingFailed(e2e)
   })
