@@ -44,6 +44,16 @@ async function openStatisticsTab(): Promise<FrameLocator> {
 
 const statusCalls = () => requests(e2e, STATUS_PATH)
 
+/** The conversation the chat store holds open. */
+function openConversation(): Promise<Record<string, unknown> | null> {
+  return page.evaluate(() => {
+    const root = document.querySelector('#app') as HTMLElement & {
+      __vue_app__: { config: { globalProperties: { $pinia: { state: { value: { chat?: { info: unknown } } } } } } }
+    }
+    return JSON.parse(JSON.stringify(root.__vue_app__.config.globalProperties.$pinia.state.value.chat?.info ?? null))
+  })
+}
+
 describe('the 数据 tab', () => {
   test('shows the agent’s figures from the statistics web app, which got the token whole', async () => {
     const overview = page.waitForRequest((request) => request.url().endsWith('/H5PublicView/GetStaffOverview'))
@@ -69,7 +79,20 @@ describe('the 数据 tab', () => {
 
     const customer = getWorld(e2e.server).customers.find((c) => c.openid === openid)!
     expect((await statusCalls()).map((call) => call.body)).toEqual([{ openid, wechatapp_id: customer.wechatapp_id }])
+    await expect.poll(() => page.locator(sel('titlebar-title')).innerText()).toBe(customer.name)
+    await topPage(page).locator(sel('message-row')).first().waitFor()
+    await expect.poll(() => openConversation()).toMatchObject({ openid, wechatapp_id: customer.wechatapp_id, type: 'receive' })
     await e2e.screenshot('statistics-open-chat')
+    expectNothingFailed(e2e)
+  })
+
+  test('opens a queueing customer’s conversation as queued', async () => {
+    const stats = await openStatisticsTab()
+    const row = stats.locator(`${sel('stats-queueing')} ${sel('stats-customer')}`).first()
+    const openid = await row.getAttribute('data-openid')
+    await row.locator(sel('stats-open-chat')).click()
+    await waitForRoute(page, 'pages/chat/index/index')
+    await expect.poll(() => openConversation()).toMatchObject({ openid, type: 'unreceive' })
     expectNothingFailed(e2e)
   })
 
