@@ -16,7 +16,15 @@ export interface ReceivedReport extends ReportBody {
   hadToken: boolean
 }
 
-const COMPLAINT_TYPES: ReadonlySet<number> = new Set([1, 2, 3, 4, 5, 6, 7, 8])
+const COMPLAINT_TYPES: readonly ComplaintType[] = [1, 2, 3, 4, 5, 6, 7, 8]
+
+function isComplaintType(value: number): value is ComplaintType {
+  return COMPLAINT_TYPES.some((type) => type === value)
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((entry) => typeof entry === 'string')
+}
 
 function reportsOf(server: DevServer): ReceivedReport[] {
   return server.state('reports', () => [] as ReceivedReport[])
@@ -25,12 +33,12 @@ function reportsOf(server: DevServer): ReceivedReport[] {
 /** The complaint of a body, or the reason it cannot be taken. */
 function readReport(body: Record<string, unknown>): ReportBody | string {
   const type = Number(body.type)
-  if (!COMPLAINT_TYPES.has(type)) return '请选择投诉类型'
+  if (!isComplaintType(type)) return '请选择投诉类型'
   if (typeof body.content !== 'string' || body.content === '') return '请输入投诉内容'
   if (body.content.length > 1000) return '投诉内容不能超过1000字'
   const images = body.images ?? []
-  if (!Array.isArray(images) || images.length > 9 || images.some((image) => typeof image !== 'string')) return '证据截图有误'
-  return { type: type as ComplaintType, content: body.content, images: images as string[] }
+  if (!isTextList(images) || images.length > 9) return '证据截图有误'
+  return { type, content: body.content, images }
 }
 
 export const setup: ApiModuleSetup = (server): ApiModule => ({

@@ -26,8 +26,7 @@ export function isReportAccepted(status: number, body: string): boolean {
     return true
   }
   if (typeof answer !== 'object' || answer === null || !('res' in answer)) return true
-  const res = (answer as { res: unknown }).res
-  return res === 0 || res === '0'
+  return answer.res === 0 || answer.res === '0'
 }
 
 /** Sends the complaint; true when the intake accepted it, false on a refusal or no answer. */
