@@ -181,6 +181,21 @@ describe('the log viewer', () => {
     wrapper.unmount()
   })
 
+  it('says 清空失败 when the logger cannot clear, and shows the stored log as before', async () => {
+    seed(sessionLog())
+    const clear = vi.spyOn(appLogger, 'clearLogs').mockImplementationOnce(() => {
+      throw new Error('storage gone')
+    })
+    const { wrapper, text } = openViewer()
+    await wrapper.find('[data-test="log-clear"]').trigger('click')
+    await flushPromises()
+    expect(showToast).toHaveBeenLastCalledWith('清空失败')
+    expect(getStorage<LogEntry[]>(LOG_STORAGE_KEY)).toHaveLength(5)
+    expect(text('log-count-total')).toBe('总计: 4')
+    clear.mockRestore()
+    wrapper.unmount()
+  })
+
   it('says 加载日志失败 for a stored log it cannot read, and keeps what it showed', async () => {
     seed(sessionLog())
     const { wrapper, text } = openViewer()
