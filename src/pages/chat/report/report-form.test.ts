@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { acceptedPictures, withNewScreenshots } from './report-form'
+import { withNewScreenshots } from './report-form'
 
-const pic = (name: string) => ({ path: `blob:${name}`, name })
 const paths = (n: number, prefix = 'p') => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`)
-
-describe('acceptedPictures', () => {
-  it('takes .png, .jpg and .jpeg pictures in any letter case, in the order picked', () => {
-    const picked = ['a.png', 'b.JPG', 'c.jpeg', 'd.JPEG', 'e.Png', 'f.gif', 'g.heic', 'h.webp', 'png', 'i.jpg.exe'].map(pic)
-    expect(acceptedPictures(picked)).toEqual(['blob:a.png', 'blob:b.JPG', 'blob:c.jpeg', 'blob:d.JPEG', 'blob:e.Png'])
-  })
-})
 
 describe('withNewScreenshots', () => {
   it.each([

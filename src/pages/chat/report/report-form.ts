@@ -19,19 +19,8 @@ export const COMPLAINT_TYPES: readonly ComplaintTypeOption[] = [
 
 export const MAX_SCREENSHOTS = 9
 export const MAX_CONTENT_LENGTH = 1000
-/** The picture files the picker takes; matched in any letter case. */
+/** The picture files the picker offers and keeps; matched in any letter case. */
 export const SCREENSHOT_EXTENSIONS: readonly string[] = ['.png', '.jpg', '.JPEG']
-
-export interface PickedPicture {
-  path: string
-  name: string
-}
-
-/** The paths of the picked pictures whose names end in one of the extensions, in any letter case. */
-export function acceptedPictures(picked: readonly PickedPicture[], extensions: readonly string[] = SCREENSHOT_EXTENSIONS): string[] {
-  const endings = extensions.map((extension) => extension.toLowerCase())
-  return picked.filter((picture) => endings.some((ending) => picture.name.toLowerCase().endsWith(ending))).map((picture) => picture.path)
-}
 
 /** The screenshots with as many of the new ones appended as there is room for, first ones first. */
 export function withNewScreenshots(images: readonly string[], added: readonly string[]): string[] {

@@ -3,7 +3,7 @@ import { onScopeDispose, reactive, ref } from 'vue'
 import { saveReport } from '@/api/report'
 import type { ComplaintType } from '@/api/types/report'
 import { checkPermission, chooseImage, hideLoading, releaseLocalFile, showLoading, showToast } from '@/runtime'
-import { acceptedPictures, MAX_SCREENSHOTS, withNewScreenshots } from './report-form'
+import { MAX_SCREENSHOTS, SCREENSHOT_EXTENSIONS, withNewScreenshots } from './report-form'
 
 export interface ReportForm {
   type: ComplaintType | ''
@@ -19,15 +19,15 @@ export function useReportForm() {
 
   async function handleSelectImage(): Promise<void> {
     if ((await checkPermission('CAMERA_EXTERNAL_STORAGE')) !== 1) return
-    let picked
+    let picked: string[]
     try {
-      picked = await chooseImage({ count: MAX_SCREENSHOTS })
+      // The picker keeps only the pictures of these extensions, in any letter case.
+      picked = (await chooseImage({ count: MAX_SCREENSHOTS, extension: [...SCREENSHOT_EXTENSIONS] })).tempFilePaths
     } catch {
       return // nothing chosen
     }
-    const accepted = acceptedPictures(picked.tempFiles)
-    const images = withNewScreenshots(form.images, accepted)
-    for (const path of picked.tempFilePaths) if (!images.includes(path)) releaseLocalFile(path)
+    const images = withNewScreenshots(form.images, picked)
+    for (const path of picked) if (!images.includes(path)) releaseLocalFile(path)
     form.images = images
   }
 
