@@ -135,6 +135,39 @@ export async function swipeUntil(cdp: CDPSession, page: Page, list: Locator, don
   expect(await done()).toBe(true)
 }
 
+/**
+ * The agent swipes the order list towards an order until its card is drawn (the list draws only
+ * the cards near the screen); the card is then brought to the top of the list for a look at it.
+ * `listOrder` holds the order numbers in the order the list shows them (more may be left out).
+ */
+export async function revealCard(cdp: CDPSession, page: Page, orderId: string, listOrder: readonly string[]): Promise<Locator> {
+  const orders = activePage(page)
+  const list = orders.locator(sel('order-list'))
+  const card = orderCard(orders, orderId)
+  const target = listOrder.indexOf(orderId)
+  const position = () => list.evaluate((el) => `${el.scrollTop}/${el.scrollHeight}`)
+  const drawnCards = () => orders.locator(sel('order-card')).evaluateAll((cards) => cards.map((el) => (el as HTMLElement).dataset.orderId ?? ''))
+  for (let i = 0; i < 60; i++) {
+    // A list shown again (the agent came back to it) may draw once more before it settles.
+    const drawn = await drawnCards()
+    await page.waitForTimeout(100)
+    if (drawn.join() !== (await drawnCards()).join()) continue
+    if (drawn.includes(orderId)) {
+      await card.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+      await page.waitForTimeout(200)
+      if ((await card.count()) > 0) return card
+      continue
+    }
+    const before = await position()
+    const after = drawn.some((id) => listOrder.indexOf(id) > target)
+    await swipe(cdp, list, after ? -500 : 500)
+    await page.waitForTimeout(120)
+    // At the end, a next page may be on its way.
+    if ((await position()) === before) await page.waitForTimeout(400)
+  }
+  throw new Error(`the card of order ${orderId} was never drawn`)
+}
+
 /** The card's text as one line. */
 export async function textOf(locator: Locator): Promise<string> {
   return (await locator.innerText()).replace(/\s+/g, ' ').trim()

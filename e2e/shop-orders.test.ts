@@ -11,10 +11,9 @@ import {
   footerStatus,
   openConversation,
   openOrders,
-  orderCard,
   showcase,
   signInDemo,
-  swipe,
+  revealCard,
   swipeUntil,
   textOf,
   waitForTop,
@@ -82,24 +81,6 @@ async function chooseShop(orders: Locator, appid: string): Promise<void> {
   expect(await orders.locator(`${sel('order-shop-button')}[aria-pressed="true"]`).getAttribute('data-appid')).toBe(appid)
 }
 
-/**
- * The agent swipes the list until the card is drawn (the list draws only the cards near the
- * screen), then it is brought to the top of the list for a look at it.
- */
-async function cardAtTop(card: Locator): Promise<void> {
-  const list = page.locator(`${sel('page')}[data-active="true"] ${sel('order-list')}`)
-  for (const direction of [1, -1]) {
-    for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-      const before = await list.evaluate((el) => el.scrollTop)
-      await swipe(cdp, list, direction * 500)
-      await page.waitForTimeout(120)
-      if ((await list.evaluate((el) => el.scrollTop)) === before) break
-    }
-  }
-  await card.evaluate((el) => el.scrollIntoView({ block: 'start' }))
-  await page.waitForTimeout(200)
-}
-
 function idsOf(customer: ShowcaseCustomer, keep: (order: ShowcaseCustomer['orders'][number]) => boolean): string[] {
   return customer.orders.filter(keep).map((order) => order.order_id)
 }
@@ -159,77 +140,78 @@ test('the order card in its states', async () => {
   const chat = await openConversation(e2e, customer)
   const orders = await openOrders(e2e, chat)
   await pageToEnd(orders)
-  const [unpaid, priceCut, awaitingShipment, partlyShipped, twoParcels, unknownCourier, completed, gift, virtualGoods, virtualNumber, cancelled] = customer.orders.map((order) =>
-    orderCard(orders, order.order_id),
-  )
+  const ids = customer.orders.map((order) => order.order_id)
+  const [unpaid, priceCut, awaitingShipment, partlyShipped, twoParcels, unknownCourier, completed, gift, virtualGoods, virtualNumber, cancelled] = ids
+  const reveal = (orderId: string) => revealCard(cdp, page, orderId, ids)
+  let card: Locator
 
   // Awaiting payment: a virtual number without its value, 1.50 off, the price edit offered.
-  await cardAtTop(unpaid)
-  expect(await textOf(unpaid.locator(sel('order-status')))).toBe('待付款')
-  expect(await textOf(unpaid.locator(sel('order-virtual-number')))).toBe('虚拟号码 --')
-  expect(await textOf(unpaid.locator(sel('order-discount')))).toBe('¥1.50')
-  expect(await textOf(unpaid.locator(sel('order-paid')))).toBe('¥12.30')
-  expect(await unpaid.locator(sel('order-freight-insurance')).count()).toBe(1)
-  expect(await actionsOf(unpaid)).toEqual(['售后单', '改价', '修改备注'])
+  card = await reveal(unpaid)
+  expect(await textOf(card.locator(sel('order-status')))).toBe('待付款')
+  expect(await textOf(card.locator(sel('order-virtual-number')))).toBe('虚拟号码 --')
+  expect(await textOf(card.locator(sel('order-discount')))).toBe('¥1.50')
+  expect(await textOf(card.locator(sel('order-paid')))).toBe('¥12.30')
+  expect(await card.locator(sel('order-freight-insurance')).count()).toBe(1)
+  expect(await actionsOf(card)).toEqual(['售后单', '改价', '修改备注'])
   await e2e.screenshot('shop-order-card-awaiting-payment')
 
   // Price already cut: 3.00 + 2.00 off, the freight changed to 5.00.
-  await cardAtTop(priceCut)
-  expect(await textOf(priceCut.locator(sel('order-discount')))).toBe('¥5.00')
-  expect(await textOf(priceCut.locator(sel('order-freight')))).toBe('¥5.00')
-  expect(await textOf(priceCut.locator(sel('order-tag-text')))).toBe('待跟进')
+  card = await reveal(priceCut)
+  expect(await textOf(card.locator(sel('order-discount')))).toBe('¥5.00')
+  expect(await textOf(card.locator(sel('order-freight')))).toBe('¥5.00')
+  expect(await textOf(card.locator(sel('order-tag-text')))).toBe('待跟进')
 
   // Awaiting shipment with an after-sale request and a virtual number with its value.
-  await cardAtTop(awaitingShipment)
-  expect(await textOf(awaitingShipment.locator(sel('order-status')))).toBe('待发货')
-  expect(await textOf(awaitingShipment.locator(sel('order-virtual-number')))).toBe('虚拟号码 19512340000-8263')
-  expect(await textOf(awaitingShipment.locator(sel('order-after-sale-tip')))).toBe('买家申请售后，待商家处理')
-  expect(await textOf(awaitingShipment.locator(sel('order-after-sale-count')))).toBe('1')
-  expect(await textOf(awaitingShipment.locator(sel('order-logistics-summary')))).toBe('共0条物流信息')
-  expect(await actionsOf(awaitingShipment)).toEqual(['售后单1', '改地址', '修改备注'])
+  card = await reveal(awaitingShipment)
+  expect(await textOf(card.locator(sel('order-status')))).toBe('待发货')
+  expect(await textOf(card.locator(sel('order-virtual-number')))).toBe('虚拟号码 19512340000-8263')
+  expect(await textOf(card.locator(sel('order-after-sale-tip')))).toBe('买家申请售后，待商家处理')
+  expect(await textOf(card.locator(sel('order-after-sale-count')))).toBe('1')
+  expect(await textOf(card.locator(sel('order-logistics-summary')))).toBe('共0条物流信息')
+  expect(await actionsOf(card)).toEqual(['售后单1', '改地址', '修改备注'])
   await e2e.screenshot('shop-order-card-awaiting-shipment')
 
   // Parcels: the courier table names them, an unknown courier keeps the server's name.
-  await cardAtTop(partlyShipped)
-  expect(await textOf(partlyShipped.locator(sel('order-status')))).toBe('部分发货')
-  expect(await partlyShipped.locator(sel('order-parcel')).count()).toBe(1)
-  expect(await partlyShipped.locator(sel('order-parcel')).allInnerTexts()).toEqual(['顺丰速运: SF1428730019926'])
-  await cardAtTop(twoParcels)
-  expect(await textOf(twoParcels.locator(sel('order-logistics-summary')))).toBe('共2条物流信息')
+  card = await reveal(partlyShipped)
+  expect(await textOf(card.locator(sel('order-status')))).toBe('部分发货')
+  expect(await card.locator(sel('order-parcel')).count()).toBe(1)
+  expect(await card.locator(sel('order-parcel')).allInnerTexts()).toEqual(['顺丰速运: SF1428730019926'])
+  card = await reveal(twoParcels)
+  expect(await textOf(card.locator(sel('order-logistics-summary')))).toBe('共2条物流信息')
   // Courier ids that differ only by case are two couriers.
-  expect(await twoParcels.locator(sel('order-parcel')).allInnerTexts()).toEqual(['FEDEX联邦(国内件）: 781245509183', 'Fedex: 781245509194'])
-  await twoParcels.locator(sel('order-parcel')).last().evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  expect(await card.locator(sel('order-parcel')).allInnerTexts()).toEqual(['FEDEX联邦(国内件）: 781245509183', 'Fedex: 781245509194'])
+  await card.locator(sel('order-parcel')).last().evaluate((el) => el.scrollIntoView({ block: 'center' }))
   await page.waitForTimeout(200)
   await e2e.screenshot('shop-order-card-two-parcels')
-  await cardAtTop(unknownCourier)
-  expect(await unknownCourier.locator(sel('order-parcel')).allInnerTexts()).toEqual(['星辰快递: XC20240611000871', 'Velmo同城配送: VM0000352781'])
+  card = await reveal(unknownCourier)
+  expect(await card.locator(sel('order-parcel')).allInnerTexts()).toEqual(['星辰快递: XC20240611000871', 'Velmo同城配送: VM0000352781'])
 
-  await cardAtTop(completed)
-  expect(await textOf(completed.locator(sel('order-status')))).toBe('已完成')
-  expect(await textOf(completed.locator(sel('order-after-sale-tip')))).toBe('退款成功')
-  expect(await textOf(completed.locator(sel('order-tag-text')))).toBe('重点关注')
-  await cardAtTop(gift)
-  expect(await textOf(gift.locator(sel('order-paid')))).toBe('¥0.00')
+  card = await reveal(completed)
+  expect(await textOf(card.locator(sel('order-status')))).toBe('已完成')
+  expect(await textOf(card.locator(sel('order-after-sale-tip')))).toBe('退款成功')
+  expect(await textOf(card.locator(sel('order-tag-text')))).toBe('重点关注')
+  card = await reveal(gift)
+  expect(await textOf(card.locator(sel('order-paid')))).toBe('¥0.00')
 
   // Virtual goods: no address, no parcels.
-  await cardAtTop(virtualGoods)
-  expect(await textOf(virtualGoods.locator(sel('order-status')))).toBe('待使用')
-  expect(await textOf(virtualGoods.locator(sel('order-receiver-name')))).toBe('虚拟商品')
-  expect(await virtualGoods.locator(sel('order-address')).count()).toBe(0)
-  expect(await textOf(virtualGoods.locator(sel('order-logistics-summary')))).toBe('虚拟商品无物流信息')
+  card = await reveal(virtualGoods)
+  expect(await textOf(card.locator(sel('order-status')))).toBe('待使用')
+  expect(await textOf(card.locator(sel('order-receiver-name')))).toBe('虚拟商品')
+  expect(await card.locator(sel('order-address')).count()).toBe(0)
+  expect(await textOf(card.locator(sel('order-logistics-summary')))).toBe('虚拟商品无物流信息')
   await e2e.screenshot('shop-order-card-virtual-goods')
-  await cardAtTop(virtualNumber)
-  expect(await textOf(virtualNumber.locator(sel('order-virtual-number')))).toBe('虚拟号码 17098761234-1020')
+  card = await reveal(virtualNumber)
+  expect(await textOf(card.locator(sel('order-virtual-number')))).toBe('虚拟号码 17098761234-1020')
 
-  await cardAtTop(cancelled)
-  expect(await textOf(cancelled.locator(sel('order-status')))).toBe('已取消')
-  expect(await actionsOf(cancelled)).toEqual(['售后单', '修改备注'])
+  card = await reveal(cancelled)
+  expect(await textOf(card.locator(sel('order-status')))).toBe('已取消')
+  expect(await actionsOf(card)).toEqual(['售后单', '修改备注'])
 
   // A closed card shows its head and products only.
-  await cancelled.locator(sel('order-toggle')).click()
-  await expect.poll(() => cancelled.getAttribute('data-open')).toBe('false')
-  expect(await cancelled.locator(sel('order-prices')).count()).toBe(0)
-  expect(await cancelled.locator(sel('order-product')).count()).toBe(1)
+  await card.locator(sel('order-toggle')).click()
+  await expect.poll(() => card.getAttribute('data-open')).toBe('false')
+  expect(await card.locator(sel('order-prices')).count()).toBe(0)
+  expect(await card.locator(sel('order-product')).count()).toBe(1)
   await e2e.screenshot('shop-order-card-closed')
   expectNoFailures(e2e)
 })
@@ -241,8 +223,8 @@ test('a seller note and an order tag are saved on an order and shown when the li
   let orders = await openOrders(e2e, chat)
   const target = customer.orders.find((order) => String(order.status) === '20' && order.appid === SHOPS.home)!
   await chooseTab(orders, '待发货')
-  let card = orderCard(orders, target.order_id)
-  await cardAtTop(card)
+  const ids = customer.orders.map((order) => order.order_id)
+  let card = await revealCard(cdp, page, target.order_id, ids)
   expect(await textOf(card.locator(sel('order-merchant-note')))).toBe('--')
 
   await card.locator(sel('order-action-1')).click()
@@ -280,8 +262,7 @@ test('a seller note and an order tag are saved on an order and shown when the li
   await waitForTop(page, CHAT_ROUTE)
   orders = await openOrders(e2e, chat)
   await chooseTab(orders, '待发货')
-  card = orderCard(orders, target.order_id)
-  await cardAtTop(card)
+  card = await revealCard(cdp, page, target.order_id, ids)
   expect(await textOf(card.locator(sel('order-merchant-note')))).toBe('已电话确认，周五前发顺丰')
   expect(await textOf(card.locator(sel('order-tag-text')))).toBe('大客户')
   expect(await card.locator(sel('order-tag-image')).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
@@ -289,8 +270,7 @@ test('a seller note and an order tag are saved on an order and shown when the li
 
   // A note written on the shop platform comes in with "同步备注".
   const partly = customer.orders.find((order) => String(order.status) === '21')!
-  const partlyCard = orderCard(orders, partly.order_id)
-  await cardAtTop(partlyCard)
+  const partlyCard = await revealCard(cdp, page, partly.order_id, ids)
   await partlyCard.locator(sel('order-sync-note')).click()
   await expect(nextToast(page)).resolves.toBe('同步成功')
   await expect.poll(() => textOf(partlyCard.locator(sel('order-merchant-note')))).toBe('茶几单独发物流；小店后台已加急')

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createDevServer } from '../core/server.ts'
 import type { DevServer } from '../core/types.ts'
 import type { AfterSaleOrder, ShopOrder, TrackPoint } from '../data/shop-orders.ts'
-import { DEMO_USER_ID } from '../data/world.ts'
+import { DEMO_USER_ID, getWorld } from '../data/world.ts'
 import { call, control } from '../testing/http.ts'
 
 let server: DevServer
@@ -185,6 +185,19 @@ describe('the showcase customer’s orders', () => {
       const marked = order.order_detail.product_infos.filter((p) => p.sku_after_sale_status)
       expect(list.map((item) => item.status).sort()).toEqual(marked.map((p) => p.sku_after_sale_status).sort())
       for (const p of marked) expect(p.sku_after_sale_tips).not.toBe('')
+    }
+  })
+
+  it('have after-sale requests made after their order and before the world’s moment, as every order has', async () => {
+    const now = Math.floor(getWorld(server).createdAt / 1000)
+    const { orders } = await control<{ orders: ShopOrder[] }>(server, '/shop/orders', { limit: 10000 })
+    expect(orders.length).toBeGreaterThan(showcase.orders.length)
+    for (const order of orders.filter((o) => o.after_sale_num > 0)) {
+      const { list } = (await control<{ list: AfterSaleOrder[] }>(server, '/shop/after-sales', { order_id: order.order_id }))
+      for (const request of list) {
+        expect(Number(request.create_time)).toBeGreaterThan(order.order_create_time)
+        expect(Number(request.create_time)).toBeLessThanOrEqual(now)
+      }
     }
   })
 

@@ -257,8 +257,15 @@ function makeOrder(world: World, customer: WorldCustomer, random: Random, index:
 
 const RETURN_STATUSES = new Set(['MERCHANT_WAIT_RECEIPT', 'MERCHANT_RETURN_SUCCESS', 'USER_WAIT_RETURN', 'MERCHANT_REJECT_RETURN'])
 
-/** An after-sale request for the product; `given` fixes its status (and so its type). */
-function makeAfterSale(random: Random, order: ShopOrder, product: OrderProduct, customer: WorldCustomer, given?: string): AfterSaleOrder {
+/** When a request was made: some days after the order, yet never after the world's moment (`now`, seconds). */
+export function afterSaleTime(orderTime: number, daysLater: number, now: number): number {
+  // An hour before the moment, or ten minutes after an order newer than that.
+  const latest = Math.max(orderTime + 600, now - 3600)
+  return Math.min(orderTime + daysLater * 86400, latest)
+}
+
+/** An after-sale request for the product, made before `now` (seconds); `given` fixes its status (and so its type). */
+function makeAfterSale(random: Random, order: ShopOrder, product: OrderProduct, customer: WorldCustomer, now: number, given?: string): AfterSaleOrder {
   const type: AfterSaleType = given ? (RETURN_STATUSES.has(given) ? 'RETURN' : 'REFUND') : order.status === '20' || random() < 0.5 ? 'REFUND' : 'RETURN'
   const status = given ?? pick(random, type === 'REFUND' ? ['MERCHANT_PROCESSING', 'MERCHANT_REFUND_SUCCESS'] : ['MERCHANT_PROCESSING', 'MERCHANT_WAIT_RECEIPT', 'MERCHANT_RETURN_SUCCESS'])
   const [reason, text] = pick(random, REASONS)
@@ -269,7 +276,7 @@ function makeAfterSale(random: Random, order: ShopOrder, product: OrderProduct, 
     order_id: order.order_id,
     status,
     type,
-    create_time: order.order_create_time + randomInt(random, 1, 5) * 86400,
+    create_time: afterSaleTime(order.order_create_time, randomInt(random, 1, 5), now),
     product_info: { sku_id: product.sku_id, count: product.sku_cnt },
     refund_info: { amount: product.real_price * product.sku_cnt },
     reason,
@@ -314,7 +321,7 @@ function addShowcase(book: ShopBook, world: World, customer: WorldCustomer): voi
   for (const order of showcaseOrders(customer, world.createdAt)) {
     for (const product of order.order_detail.product_infos) {
       if (!product.sku_after_sale_status) continue
-      book.afterSales.push(makeAfterSale(random, order, product, customer, product.sku_after_sale_status))
+      book.afterSales.push(makeAfterSale(random, order, product, customer, Math.floor(world.createdAt / 1000), product.sku_after_sale_status))
       product.sku_after_sale_tips = productAfterSaleTips(product.sku_after_sale_status)
     }
     book.orders.push(order)
@@ -341,7 +348,7 @@ export function createShopBook(world: World): ShopBook {
       const order = makeOrder(world, customer, random, index)
       if (['20', '30', '100'].includes(order.status) && random() < 0.3) {
         const product = order.order_detail.product_infos[0]
-        const afterSale = makeAfterSale(random, order, product, customer)
+        const afterSale = makeAfterSale(random, order, product, customer, Math.floor(world.createdAt / 1000))
         book.afterSales.push(afterSale)
         order.after_sale_num = 1
         product.sku_after_sale_status = afterSale.status
