@@ -5,21 +5,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { startE2E, type E2E } from './harness.ts'
 import { nextToast, requests, sel, toastsGone } from './me-tab-fixture.ts'
-import {
-  CHAT_ROUTE,
-  expectNoFailures,
-  footerStatus,
-  openConversation,
-  openOrders,
-  showcase,
-  signInDemo,
-  revealCard,
-  swipeUntil,
-  textOf,
-  waitForTop,
-  whenListAnswered,
-  type ShowcaseCustomer,
-} from './shop-fixture.ts'
+import { CHAT_ROUTE, expectNoFailures, openConversation, signInDemo, textOf, waitForTop } from './conversation-fixture.ts'
+import { footerStatus, openOrders, showcase, revealCard, swipeUntil, whenListAnswered, type ShowcaseCustomer } from './shop-fixture.ts'
 
 let e2e: E2E
 let page: Page

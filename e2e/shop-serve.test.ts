@@ -6,21 +6,8 @@ import { afterAll, beforeAll, expect, test } from 'vitest'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { startE2E, type E2E } from './harness.ts'
 import { nextToast, requests, sel, toastsGone } from './me-tab-fixture.ts'
-import {
-  CHAT_ROUTE,
-  ORDER_ROUTE,
-  activePage,
-  expectNoFailures,
-  openConversation,
-  openOrders,
-  quickAction,
-  revealCard,
-  showcase,
-  signInDemo,
-  textOf,
-  waitForTop,
-  type ShowcaseCustomer,
-} from './shop-fixture.ts'
+import { CHAT_ROUTE, activePage, expectNoFailures, openConversation, quickAction, signInDemo, textOf, waitForTop } from './conversation-fixture.ts'
+import { ORDER_ROUTE, openOrders, revealCard, showcase, type ShowcaseCustomer } from './shop-fixture.ts'
 
 const AFTER_SALES_ROUTE = 'pages/video-shop/after-sales/index'
 const LOGISTICS_ROUTE = 'pages/video-shop/logistics-detail/index'
