@@ -245,6 +245,7 @@ test("an order's address changed through the area picker, then through recognise
   expect(await textOf(card.locator(sel('order-address')))).toBe('浙江省 杭州市 滨江区 江南大道588号恒鑫大厦12楼')
   const saves = await requests(e2e, '/customerMobile/changeOrderAddress')
   expect(saves.map((call) => call.body.national_code)).toEqual(['440305', '330108'])
+  await toastsGone(page)
   await e2e.screenshot('shop-edit-address-on-card')
   expectNoFailures(e2e)
 })
