@@ -63,6 +63,19 @@ describe('history pages', () => {
     expect(store.commonList.list).toEqual([])
   })
 
+  it('a page 2 asked for before a reload changes no rows, and still resolves its envelope', async () => {
+    const answers: ((value: unknown) => void)[] = []
+    fakes.getHistoryCustomers.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const store = useHistoryStore()
+    const second = store.getCommonList(2)
+    const reload = store.getCommonList(1)
+    answers[1](ok([row('fresh')]))
+    await reload
+    answers[0](ok(rows(30, 100)))
+    await expect(second).resolves.toMatchObject({ res: 0 })
+    expect(store.commonList.list.map((r) => r.openid)).toEqual(['fresh'])
+  })
+
   it('onStar and onChangeCustomerInfo change the first row of the key', async () => {
     fakes.getHistoryCustomers.mockResolvedValueOnce(ok([row('a', { is_star: 0, name: 'old' }), row('b')]))
     const store = useHistoryStore()

@@ -4,6 +4,7 @@ import { shallowRef, toRaw } from 'vue'
 import { getHistoryCustomers } from '@/api/lists'
 import type { ResponseEnvelope } from '@/api/request'
 import { useUserStore } from '@/stores/user'
+import { createPageGuard } from './page-guard'
 import {
   emptyNumberedList,
   indexOfKey,
@@ -23,23 +24,24 @@ export const useHistoryStore = defineStore('history', () => {
    * change gives a new record (and a changed row a new row), so the rows stay plain objects.
    */
   const commonList = shallowRef<NumberedPagedList>(emptyNumberedList())
-  let generation = 0
+  // Page replies sent before the latest reload (page 1) or reset change no rows.
+  const pageGuard = createPageGuard()
 
   function reset(): void {
-    generation++
+    pageGuard.invalidate()
     commonList.value = emptyNumberedList()
   }
 
-  async function getCommonList(arg?: PageArg): Promise<ResponseEnvelope<NumberedPageData> | undefined> {
+  async function getCommonList(arg?: PageArg): Promise<ResponseEnvelope<NumberedPageData>> {
     const page = pageOf(arg)
-    const started = generation
+    const isCurrent = pageGuard.begin(page)
     commonList.value = { ...commonList.value, page }
     const user = useUserStore()
     const envelope = await getHistoryCustomers(
       { wechatapp_id: user.getSelectWechatAppid(), current_page: page, searchInfo: '' },
       user.chat_ui_type,
     )
-    if (started !== generation) return undefined
+    if (!isCurrent()) return envelope
     const next = { ...commonList.value }
     putNumberedPage(next, listOf<CustomerRecord>(envelope.data?.data), page)
     commonList.value = next

@@ -183,6 +183,26 @@ describe('pages', () => {
     expect(store.commonList.list).toHaveLength(3)
   })
 
+  it('a page asked for before a reload or a reset changes no rows, and still resolves its envelope', async () => {
+    const store = useQueueStore()
+    const answers: ((value: unknown) => void)[] = []
+    fakes.getUnReceiverList.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const second = store.getCommonList(2)
+    const reload = store.getCommonList(1)
+    answers[1](ok({ data: [row('fresh')] }))
+    await reload
+    answers[0](ok({ data: rows(30, 'old') }))
+    await expect(second).resolves.toMatchObject({ res: 0 })
+    expect(ids(store.commonList.list)).toEqual(['fresh'])
+    expect(store.commonList.hasMore).toBe(false)
+
+    const late = store.getCommonList(2)
+    store.reset()
+    answers[2](ok({ data: rows(3, 'late') }))
+    await late
+    expect(store.commonList.list).toEqual([])
+  })
+
   it('asks for the first rows by entry time without changing the list', async () => {
     const store = useQueueStore()
     await store.getQueueListByLimit({ wechatapp_id: 12, limit: 5 })

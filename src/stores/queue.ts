@@ -16,6 +16,7 @@ import type { AllotBatchBody, BatchResult, CloseUnReceiverBody, QueueCountData }
 import { hideLoading, showLoading } from '@/runtime'
 import { useUserStore } from '@/stores/user'
 import { createDelayedCall, queueRefreshDelay } from './batch-timer'
+import { createPageGuard } from './page-guard'
 import {
   emptyNumberedList,
   keysOf,
@@ -50,6 +51,8 @@ export const useQueueStore = defineStore('queue', () => {
   const commonList = shallowRef<NumberedPagedList>(emptyNumberedList())
 
   let generation = 0
+  // Page replies sent before the latest reload (page 1) or reset change no rows.
+  const pageGuard = createPageGuard()
   const refresh = createDelayedCall(runDelayedRefresh)
 
   function user() {
@@ -58,6 +61,7 @@ export const useQueueStore = defineStore('queue', () => {
 
   function reset(): void {
     generation++
+    pageGuard.invalidate()
     refresh.cancel()
     queueNum.value = 0
     filter_keyword_customer.value = 0
@@ -104,13 +108,13 @@ export const useQueueStore = defineStore('queue', () => {
     }
   }
 
-  async function getCommonList(arg?: PageArg): Promise<ResponseEnvelope<NumberedPageData> | undefined> {
+  async function getCommonList(arg?: PageArg): Promise<ResponseEnvelope<NumberedPageData>> {
     const page = pageOf(arg)
-    const started = generation
+    const isCurrent = pageGuard.begin(page)
     void getQueueNumber()
     commonList.value = { ...commonList.value, page }
     const envelope = await getUnReceiverList({ wechatapp_id: user().getSelectWechatAppid(), current_page: page }, user().chat_ui_type)
-    if (started !== generation) return undefined
+    if (!isCurrent()) return envelope
     const next = { ...commonList.value }
     putNumberedPage(next, listOf<CustomerRecord>(envelope.data?.data), page)
     commonList.value = next

@@ -306,6 +306,53 @@ describe('pages', () => {
     expect(store.commonList.list).toEqual([])
   })
 
+  it('page 1 keeps of two rows of one conversation the newer one, where the key first stood; page 2 keeps the first', async () => {
+    const store = useReceiveStore()
+    fakes.getMobileCustomers
+      .mockResolvedValueOnce(page([row('a', { last_chat_time: 5, name: 'old' }), row('b'), row('a', { last_chat_time: 9, name: 'new' })]))
+      .mockResolvedValueOnce(page([row('b', { last_chat_time: 999, name: 'later' }), row('c')]))
+    await store.getCommonList(1)
+    expect(store.commonList.list.map((r) => [r.openid, r.name])).toEqual([
+      ['a', 'new'],
+      ['b', undefined],
+    ])
+    await store.getCommonList(2)
+    expect(store.commonList.list.map((r) => [r.openid, r.name])).toEqual([
+      ['a', 'new'],
+      ['b', undefined],
+      ['c', undefined],
+    ])
+  })
+
+  it('a page 2 that was asked for before a reload changes nothing, and the reload wins', async () => {
+    const store = await loadedStore([row('a'), row('b')])
+    const answers: ((value: unknown) => void)[] = []
+    fakes.getMobileCustomers.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const second = store.getCommonList(2)
+    const reload = store.getCommonList(1)
+    answers[1](page([row('fresh')], 1))
+    await reload
+    answers[0](page([row('old-page-2')], 3))
+    await second
+    vi.advanceTimersByTime(50)
+    expect(ids(store.commonList.list)).toEqual(['fresh'])
+    expect(ids(store.receiveList)).toEqual(['fresh'])
+    expect(store.receiverTotalNum).toBe(1)
+  })
+
+  it('the rows of one tag never land under another: a reply sent before the tag changed is dropped but still resolved', async () => {
+    const store = useReceiveStore()
+    let answer: (value: unknown) => void = () => {}
+    store.setTagActive('filterList', 5)
+    fakes.getMobileCustomers.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const unread = store.getFilterList(1)
+    store.setTagActive('filterList', 3)
+    answer(page([row('unread-row')]))
+    const envelope = await unread
+    expect(envelope.res).toBe(0)
+    expect(store.filterList).toMatchObject({ list: [], receiver_type: 3, hasMore: true })
+  })
+
   it('after a reconnect page 1 goes through the batch, so loaded pages stay', async () => {
     const store = await loadedStore([row('a', { last_chat_time: 1 }), row('b', { last_chat_time: 2 })])
     fakes.getMobileCustomers.mockResolvedValueOnce(page([row('n', { last_chat_time: 9 }), row('a', { unread: 4 })], 3))

@@ -32,7 +32,8 @@ import {
   type PageArg,
   type SelectedApp,
 } from './list-rows'
-import { sortReceiveRows } from './list-sort'
+import { keepNewestOfEachKey, sortReceiveRows } from './list-sort'
+import { createPageGuard, type PageGuard } from './page-guard'
 import {
   attentionTimeOf,
   isFresherThan,
@@ -122,6 +123,9 @@ export const useReceiveStore = defineStore('receive', () => {
 
   // Replies of calls made before the last `reset` belong to lists that are gone.
   let generation = 0
+  // Page replies sent before the latest reload of their list, or before the list was emptied.
+  const commonPages = createPageGuard()
+  const filterPages = createPageGuard()
 
   const batch = createDebouncer(processReceiveEvent, { wait: RECEIVE_BATCH_MS })
   const sort = createDebouncer(runReceiveSort, { wait: RECEIVE_SORT_DEBOUNCE_MS, maxWait: RECEIVE_SORT_MAX_WAIT_MS })
@@ -167,6 +171,8 @@ export const useReceiveStore = defineStore('receive', () => {
 
   function reset(): void {
     generation++
+    commonPages.invalidate()
+    filterPages.invalidate()
     batch.cancel()
     sort.cancel()
     commonList.value = initialCommonList()
@@ -334,25 +340,39 @@ export const useReceiveStore = defineStore('receive', () => {
     )
   }
 
-  async function loadPage(target: ShallowRef<ReceivePagedList>, arg: PageArg, withSearch: boolean): Promise<ResponseEnvelope<ReceivePageData> | undefined> {
+  /**
+   * Page 1 replaces the list, keeping of two rows of one conversation the one with the greater
+   * `last_chat_time` where the key first stood; a later page is appended, keeping the first row
+   * of each key. A reply that a reset, a later reload or an emptying made stale changes nothing
+   * (`taken` false).
+   */
+  async function loadPage(
+    target: ShallowRef<ReceivePagedList>,
+    pages: PageGuard,
+    arg: PageArg,
+    withSearch: boolean,
+  ): Promise<{ envelope: ResponseEnvelope<ReceivePageData>; taken: boolean }> {
     const page = pageOf(arg)
     const started = generation
+    const isCurrent = pages.begin(page)
     target.value = { ...target.value, page }
     const envelope = await pageRequest(target.value, page, withSearch)
-    if (started !== generation) return undefined
+    if (started !== generation || !isCurrent()) return { envelope, taken: false }
     const rows = listOf<CustomerRecord>(envelope.data?.data?.receiver)
-    target.value = { ...target.value, hasMore: hasMoreAfterOffsetPage(rows), list: applyPage(target.value.list, rows, page) }
+    const list = page === 1 ? keepNewestOfEachKey(rows) : applyPage(target.value.list, rows, page)
+    target.value = { ...target.value, hasMore: hasMoreAfterOffsetPage(rows), list }
     receiverTotalNum.value = Number(envelope.data?.receiver_total_num ?? 0) || 0
-    return envelope
+    return { envelope, taken: true }
   }
 
   async function getCommonList(arg?: PageArg): Promise<void> {
-    const envelope = await loadPage(commonList, arg, true)
-    if (envelope) receiveListSort()
+    const { taken } = await loadPage(commonList, commonPages, arg, true)
+    if (taken) receiveListSort()
   }
 
-  async function getFilterList(arg?: PageArg): Promise<ResponseEnvelope<ReceivePageData> | undefined> {
-    return loadPage(filterList, arg, false)
+  /** Resolves the envelope, also when the reply came too late to change the list. */
+  async function getFilterList(arg?: PageArg): Promise<ResponseEnvelope<ReceivePageData>> {
+    return (await loadPage(filterList, filterPages, arg, false)).envelope
   }
 
   /** After a reconnect: page 1 goes through the socket path, so the pages already loaded stay. */
@@ -369,18 +389,20 @@ export const useReceiveStore = defineStore('receive', () => {
   }
 
   function emptyFilterList(receiverType: number): void {
+    filterPages.invalidate()
     filterList.value = { ...filterList.value, list: [], hasMore: true, receiver_type: receiverType }
   }
 
-  function setTabActive(key: HomeListKey, receiverType: number): void {
+  /** `receiverType` matters for 接待中 and 星标 only; the other tabs pass the empty text. */
+  function setTabActive(key: HomeListKey, receiverType: number | ''): void {
     tabActive.value = key
     listType.value = key
-    if (key === 'filterList') emptyFilterList(receiverType)
+    if (key === 'filterList') emptyFilterList(Number(receiverType))
     else if (key === 'commonList') {
       if (tagActive.value !== 1) {
         listType.value = 'filterList'
         emptyFilterList(tagActive.value)
-      } else setCommonList({ receiver_type: receiverType })
+      } else setCommonList({ receiver_type: Number(receiverType) })
     }
   }
 
