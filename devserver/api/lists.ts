@@ -20,6 +20,7 @@ import type {
   UnreadCountRow,
 } from '../../src/api/types/lists.ts'
 import { addQueuedCustomer, extendWorldForLists, isKeywordOnly } from '../data/list-backlog.ts'
+import { extendWorldForHome, fillReceivingList } from '../data/home-lists.ts'
 import {
   conversationKey,
   demoStaff,
@@ -61,10 +62,12 @@ interface ListsState {
   keywordFilter: Map<number, number>
   /** Colleagues pinned by each staff member: viewer -> colleague -> pin time (s). */
   mateTop: Map<number, Map<number, number>>
+  /** Rows per page of the receiving lists (a test control changes it). */
+  receivePageSize: number
 }
 
 function listsState(server: DevServer): ListsState {
-  return server.state('lists', () => ({ keywordFilter: new Map(), mateTop: new Map() }))
+  return server.state('lists', () => ({ keywordFilter: new Map(), mateTop: new Map(), receivePageSize: RECEIVE_PAGE_SIZE }))
 }
 
 function text(value: unknown): string {
@@ -231,7 +234,7 @@ function receivingPage(server: DevServer, ctx: RequestContext, aggregated: boole
   const sorted = sortByField(filtered, text(ctx.body.sort_label) || 'last_chat_time', wholeNumber(ctx.body.sort_type, 2))
   const from = Math.max(0, wholeNumber(ctx.body.list_total, 0))
   // A search answers every match at once, and counts the matches.
-  const rows = search ? sorted.slice(from) : sorted.slice(from, from + RECEIVE_PAGE_SIZE)
+  const rows = search ? sorted.slice(from) : sorted.slice(from, from + listsState(server).receivePageSize)
   return ok<ReceivePageData>({ data: { receiver: rows.map((c) => listRow(c)) }, receiver_total_num: search ? sorted.length : all.length })
 }
 
@@ -323,6 +326,7 @@ function parseEntries(value: unknown): TransferEntry[] {
 
 export const setup: ApiModuleSetup = (server) => {
   extendWorldForLists(getWorld(server))
+  extendWorldForHome(getWorld(server))
 
   return {
     routes: {
@@ -585,6 +589,22 @@ export const setup: ApiModuleSetup = (server) => {
         if (body.unread !== undefined) data.unread = Number(body.unread)
         const delivered = server.hub.sendToUser(staff.user_id, { type: 'attention', data }, { ack: true })
         return ok({ data, delivered })
+      },
+
+      /**
+       * The staff member's receiving list of one account (default the demo agent's, 1001) is
+       * replaced by `count` new conversations (default 5000); `pageSize` (optional) is the number
+       * of rows per receiving-list page from now on (default 20).
+       */
+      '/lists/fill-receiving': ({ body }) => {
+        const world = getWorld(server)
+        const staff = findStaff(world, body.user_id ?? demoStaff(world).user_id)
+        const app = findApp(world, body.wechatapp_id ?? '1001')
+        if (!staff || !app || !staff.wechatapp_ids.includes(app.wechatapp_id)) throw fail(400, 'no such staff member or account')
+        const count = Math.max(0, wholeNumber(body.count, 5000))
+        if (body.pageSize !== undefined) listsState(server).receivePageSize = Math.max(1, wholeNumber(body.pageSize, RECEIVE_PAGE_SIZE))
+        const rows = fillReceivingList(world, staff, app, count)
+        return ok({ count: rows.length, first: rows[0] ? conversationKey(rows[0]) : '' })
       },
 
       /** `add` new customers join the queue (default 1); an "unreceive" frame goes to the staff of their accounts. */
