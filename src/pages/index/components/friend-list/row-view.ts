@@ -1,6 +1,7 @@
 // What a conversation row shows, worked out from its record: the cut texts, the unread badge,
 // the marks, the tag chips, the source line and tag, the swipe buttons and the render keys.
-import { rowKey, type CustomerRecord, type CustomerTagChip } from '@/stores/list-rows'
+import type { CustomerTag } from '@/api/types/customer'
+import { rowKey, type CustomerRecord } from '@/stores/list-rows'
 
 /** Source names by `app_type`. */
 export const appTypeNames: Readonly<Record<string, string>> = {
@@ -73,7 +74,7 @@ function colourValue(value: unknown): string | undefined {
 }
 
 /** The first three tags as chips, and how many are left over. */
-export function tagChipsOf(tags: readonly CustomerTagChip[] | null | undefined): TagChipsView {
+export function tagChipsOf(tags: readonly CustomerTag[] | null | undefined): TagChipsView {
   const list = Array.isArray(tags) ? tags : []
   const chips = list.slice(0, SHOWN_TAGS).map((tag, index) => ({
     key: `${String(tag?._id ?? '')}#${index}`,
