@@ -4,7 +4,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import type { CustomerRecord } from '@/stores/list-rows'
 
-type Body = Record<string, unknown>
 type Rows = CustomerRecord[]
 
 const backend = vi.hoisted(() => ({
