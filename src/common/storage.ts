@@ -11,6 +11,8 @@ export const UNIPUSH_KEY = 'unipush'
 export const LOCAL_ORDER_TYPE_KEY = 'local_order_type'
 export const SHOP_SELECT_VALUE_KEY = 'sendGoods::shop_select_value'
 export const SHOP_PRODUCT_SYNC_TIME_KEY = 'sendGoods::shop_product_sync_time'
+/** The reception mode just chosen on the mode page, for the 对话 tab to announce. */
+export const CHANGE_MODE_KEY = 'onChangeMode'
 
 /** The login record, or null when none is stored (never signed in, or signed out). */
 export function getToken(): LoginRecord | null {

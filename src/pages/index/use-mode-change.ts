@@ -1,12 +1,11 @@
 // After the reception-mode page switched the mode, the 对话 tab announces it and reloads.
 import { onScopeDispose } from 'vue'
+import { CHANGE_MODE_KEY } from '@/common/storage'
 import { getStorage, removeStorage, showToast } from '@/runtime'
 import { useQueueStore } from '@/stores/queue'
 import { useReceiveStore } from '@/stores/receive'
 import { modeNameOf } from './components/work-status'
 
-/** Written by the reception-mode page after a successful switch: the new mode. */
-export const CHANGE_MODE_KEY = 'onChangeMode'
 /** The queue count is read once more this long after a switch, when the server has caught up. */
 export const SECOND_QUEUE_COUNT_MS = 5000
 
