@@ -129,6 +129,48 @@ describe('ScrollView', () => {
     expect(el.scrollTop).toBe(0)
   })
 
+  it('content that grows while the end is in view makes the next arrival count; content that does not, does not', async () => {
+    const reports: (() => void)[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: () => void) {
+          reports.push(report)
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    )
+    const w = view()
+    const el = w.element as HTMLElement
+    let height = 1000
+    Object.defineProperty(el, 'scrollHeight', { get: () => height, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 400, configurable: true })
+    const scrollTo = (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(600)
+    reports.forEach((report) => report())
+    scrollTo(600)
+    expect(w.emitted('scrolltolower')).toHaveLength(1)
+    height = 2000
+    reports.forEach((report) => report())
+    scrollTo(1600)
+    expect(w.emitted('scrolltolower')).toHaveLength(2)
+    vi.unstubAllGlobals()
+  })
+
+  it('a view that is not on screen reports no end', async () => {
+    const w = view()
+    const el = w.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 0, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 0, configurable: true })
+    el.dispatchEvent(new Event('scroll'))
+    expect(w.emitted('scrolltolower')).toBeUndefined()
+    expect(w.emitted('scroll')).toBeUndefined()
+  })
+
   it('scrollY false locks the content', async () => {
     const w = view({ scrollY: false })
     expect(w.classes()).toContain('rt-scroll-view--locked')

@@ -110,18 +110,38 @@ export function swipeButtonsOf(row: CustomerRecord): SwipeButtons {
   return { star: STAR_TYPES.has(type), close: CLOSE_TYPES.has(type) }
 }
 
+// A row's conversation key never changes (a changed customer comes as a new record), so it is
+// worked out once per record: a long list re-renders without building thousands of texts again.
+const keyOfRecord = new WeakMap<object, string>()
+
+function cachedRowKey(row: CustomerRecord): string {
+  let key = keyOfRecord.get(row)
+  if (key === undefined) {
+    key = rowKey(row)
+    keyOfRecord.set(row, key)
+  }
+  return key
+}
+
 /**
  * One render key per row: its conversation key, with the occurrence number behind it from the
  * second occurrence on ("k", "k#2", ...), so that a row keeps its own state when the list moves.
  */
 export function renderKeysOf(rows: readonly CustomerRecord[]): string[] {
   const seen = new Map<string, number>()
-  return rows.map((row) => {
-    const key = rowKey(row)
-    const count = (seen.get(key) ?? 0) + 1
-    seen.set(key, count)
-    return count === 1 ? key : `${key}#${count}`
-  })
+  const keys = new Array<string>(rows.length)
+  for (let i = 0; i < rows.length; i++) {
+    const key = cachedRowKey(rows[i])
+    const count = seen.get(key)
+    if (count === undefined) {
+      seen.set(key, 1)
+      keys[i] = key
+    } else {
+      seen.set(key, count + 1)
+      keys[i] = `${key}#${count + 1}`
+    }
+  }
+  return keys
 }
 
 /** The selection with the openid added when missing and removed when present. */
