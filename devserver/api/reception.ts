@@ -20,7 +20,7 @@ export const setup: ApiModuleSetup = (server) => ({
     '/CustomerMobile/ShortBreakStatusList': (ctx) => {
       memberOf(server, ctx)
       const list: ShortBreakEntry[] = getWorld(server).shortBreaks.map((item) => ({ id: item.short_break_id, name: item.name }))
-      return ok(list)
+      return ok<ShortBreakEntry[]>(list)
     },
 
     '/mobilesMessage/editUI': (ctx) => {
@@ -30,7 +30,7 @@ export const setup: ApiModuleSetup = (server) => ({
       const wechatappId = String(ctx.body.wechatapp_id ?? '')
       if (!member.wechatapp_ids.includes(wechatappId) || !findApp(getWorld(server), wechatappId)) return fail(1, '无权操作该渠道')
       member.chat_ui_type = mode
-      return ok(null, '切换成功')
+      return ok<null>(null, '切换成功')
     },
   },
   controls: {

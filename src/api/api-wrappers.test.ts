@@ -37,6 +37,7 @@ import * as lists from './lists'
 import * as media from './media'
 import * as messageActions from './message-actions'
 import * as quickReply from './quick-reply'
+import * as reception from './reception'
 import { modePaths, pickEndpointByMode } from './reception-mode'
 import * as settings from './settings'
 import * as shop from './shop'
@@ -45,7 +46,7 @@ import * as transfer from './transfer'
 import * as user from './user'
 
 // The shared wrappers, whatever area module holds them.
-const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media, ...settings, ...messageActions, ...quickReply, ...transfer, ...tags }
+const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media, ...settings, ...messageActions, ...quickReply, ...transfer, ...tags, ...reception }
 
 beforeEach(() => {
   sent.posts.length = 0
@@ -207,6 +208,8 @@ const cases: Case[] = [
     '/TagMobile/GetFavoriteSessionTagList', { channel_id: 3, wechatapp_id: 12 }],
   ['saveMsgSessionTags', () => api.saveMsgSessionTags({ openid: 'o1', MsgId: '', kefu_uid: '', channel_id: 3, wechatapp_id: 12, cate_ids: 'a,b' }),
     '/TagMobile/SaveMsgSessionTags', { openid: 'o1', MsgId: '', kefu_uid: '', channel_id: 3, wechatapp_id: 12, cate_ids: 'a,b' }],
+  ['getShortBreakStatusList', () => api.getShortBreakStatusList(), '/CustomerMobile/ShortBreakStatusList', {}],
+  ['editReceptionMode', () => api.editReceptionMode({ wechatapp_id: 12, ui_type: 2 }), '/mobilesMessage/editUI', { wechatapp_id: 12, ui_type: 2 }],
 ]
 
 const getCases: [string, () => Promise<unknown>, string, Record<string, unknown> | undefined][] = [

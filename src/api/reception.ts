@@ -3,11 +3,11 @@
 import { post, type ResponseEnvelope } from '@/api/request'
 import type { EditUiBody, ShortBreakEntry } from '@/api/types/reception'
 
-export type { EditUiBody, ReceptionMode, ShortBreakEntry } from '@/api/types/reception'
+export type { EditUiBody, ShortBreakEntry } from '@/api/types/reception'
 
 /** The short breaks the agent can take. */
 export function getShortBreakStatusList(): Promise<ResponseEnvelope<ShortBreakEntry[]>> {
-  return post<ShortBreakEntry[]>('/CustomerMobile/ShortBreakStatusList')
+  return post<ShortBreakEntry[]>('/CustomerMobile/ShortBreakStatusList', {})
 }
 
 /** Saves the reception mode with the account it selects. */

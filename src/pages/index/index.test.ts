@@ -101,9 +101,16 @@ const names = () => wrapper.findAll('[data-test="friend-item-name"]').map((el) =
 const loadMore = () => wrapper.find('[data-test="load-more"]')
 const scrollView = () => wrapper.find('[data-test="scroll-view"]')
 
-/** The list is scrolled to its end (jsdom has no layout: the end is reached by definition). */
-async function reachEnd(): Promise<void> {
+/** The list on screen (jsdom lays nothing out: it is given a height, and no content below it). */
+function onScreen(): HTMLElement {
   const el = scrollView().element as HTMLElement
+  Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+  return el
+}
+
+/** The list is scrolled to its end. */
+async function reachEnd(): Promise<void> {
+  const el = onScreen()
   el.dispatchEvent(new Event('scroll'))
   await settled()
   // Leave the end again, so that the next scroll arrives anew.
@@ -318,7 +325,7 @@ describe('pull-down refresh', () => {
 })
 
 describe('rows', () => {
-  it('a tap opens the conversation with its query and clears the unread marks where the account does', async () => {
+  it('a tap opens the conversation with its query and clears the unread badge where the account does', async () => {
     signIn()
     useUserStore().setting = { erase_red_point_mode: 0 }
     backend.receiving[1] = [row('a', { unread: 3, channel_id: 11, app_type: 'yunh5', kefu_id: 10086, is_star: 0 })]
@@ -329,12 +336,15 @@ describe('rows', () => {
     expect(runtime.navigateTo).toHaveBeenCalledWith(
       '/pages/chat/index/index?openid=a&name=a&wechatapp_id=1001&channel_id=11&app_name=&channel_name=&is_switch=&is_star=0&status=&type=receive&kefu_id=10086&app_type=yunh5',
     )
+    // The store clears the row where it stands; the row shown follows without a reload.
+    await settled()
+    expect(wrapper.find('[data-test="friend-item-badge"]').exists()).toBe(false)
   })
 
   it('a tap right after a scroll opens nothing', async () => {
     signIn()
     await open()
-    scrollView().element.dispatchEvent(new Event('scroll'))
+    onScreen().dispatchEvent(new Event('scroll'))
     await wrapper.find('[data-test="friend-item"]').trigger('click')
     expect(runtime.navigateTo).not.toHaveBeenCalled()
   })

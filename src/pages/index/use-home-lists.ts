@@ -33,7 +33,9 @@ export function useHomeLists() {
       case 'historyList':
         return history.commonList.list
       default:
-        return receive.receiveList
+        // The store replaces a changed row inside the list it holds and then tells its readers:
+        // a new array (of the same rows) carries that change on to the rows shown.
+        return receive.receiveList.slice()
     }
   })
 

@@ -1,5 +1,5 @@
 // The choices of the reception-mode page and which one is in force.
-import type { ReceptionMode } from '@/api/reception'
+import type { ChatUiType } from '@/api/types/user'
 import { getAppTypeGroup } from '@/common/util'
 import type { AppGroup, ChannelApp } from '@/stores/user'
 import miniprogramGroupImage from '@/static/img/vst.svg'
@@ -41,7 +41,7 @@ export function getSelectMode(chatUiType: number | string, selectApp: Partial<Ch
 
 /** The account a choice selects: the row's, the group's first, or (全聚合模式) the one selected now. */
 export function accountForChoice(
-  mode: ReceptionMode,
+  mode: ChatUiType,
   choice: { wechatapp_id?: ChannelApp['wechatapp_id']; group?: ChannelGroup },
   appGroup: AppGroup,
   selectApp: Partial<ChannelApp>,

@@ -1,7 +1,8 @@
 // The reception-mode page's work: which choice is marked, and the switch, which saves the mode,
 // reloads the agent, reconnects, empties the lists and goes back for the 对话 tab to announce it.
 import { ref } from 'vue'
-import { editReceptionMode, type ReceptionMode } from '@/api/reception'
+import { editReceptionMode } from '@/api/reception'
+import type { ChatUiType } from '@/api/types/user'
 import { CHANGE_MODE_KEY } from '@/common/storage'
 import { hideLoading, navigateBack, setStorage, showLoading } from '@/runtime'
 import { useHistoryStore } from '@/stores/history'
@@ -36,7 +37,7 @@ export function useReceptionMode() {
     markCurrent()
   }
 
-  async function editUI(mode: ReceptionMode, choice: ModeChoice = {}): Promise<void> {
+  async function editUI(mode: ChatUiType, choice: ModeChoice = {}): Promise<void> {
     const account = accountForChoice(mode, choice, user.appGroup, user.selectApp as Partial<ChannelApp>)
     if (account === undefined || account === '') return
     showLoading('正在切换')
