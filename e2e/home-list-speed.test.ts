@@ -17,12 +17,14 @@ import { startE2E, type E2E } from './harness.ts'
 
 const SMALL = 100
 const LARGE = 5000
-const RUNS = 9
+const RUNS = 6
+/** Moves to the top timed in each run (each takes the row that is last at that moment). */
+const MOVES_PER_RUN = 3
 const CPU_SLOWDOWN = 4
 const LIMITS = { firstScreen: 2, moveToTop: 1.5 }
 const LIST_PATH = '/mobilesMessage/getMobileCustomers'
 /** How long the server holds back the reload that a timed tab change starts. */
-const HELD_BACK_MS = 3000
+const HELD_BACK_MS = 2000
 
 type Times = Record<number, number[]>
 
@@ -40,7 +42,7 @@ beforeAll(async () => {
   await page.evaluate((t) => localStorage.setItem('user_token_100_100', JSON.stringify({ access_token: t })), token)
   await page.reload()
   await page.locator('[data-test="friend-item"]').first().waitFor({ timeout: 15_000 })
-  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1000)
   cdp = await e2e.context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 })
@@ -97,13 +99,17 @@ function timeUntilFirstRow(count: number, act: 'reload' | 'tab'): Promise<number
 
 /** Coming from 已接待, the tap on 接待中 shows the rows the store holds; the server holds back the reload. */
 async function timeFirstScreen(count: number): Promise<number> {
+  const history = page.waitForResponse((response) => response.url().includes('/customerMobile/getHistoryCustomers'))
   await page.locator('[data-test="list-tab-historyList"]').click()
-  await page.waitForLoadState('networkidle')
+  await history
   await page.locator('[data-route="pages/index/index"] [data-test="friend-item"]').first().waitFor()
   await e2e.control('/force', { path: LIST_PATH, delayMs: HELD_BACK_MS })
+  const reload = page.waitForResponse((response) => response.url().includes(LIST_PATH), { timeout: HELD_BACK_MS + 10_000 })
   await collectGarbage()
   const time = await timeUntilFirstRow(count, 'tab')
-  await page.waitForLoadState('networkidle')
+  // The reload's rows replace the list; its sort runs 50 ms later.
+  await reload
+  await page.waitForTimeout(300)
   return time
 }
 
@@ -140,11 +146,13 @@ test(`the receiving list scales from ${SMALL} to ${LARGE} conversations (CPU slo
       await fill(count)
       await collectGarbage()
       reload[count].push(await timeUntilFirstRow(count, 'reload'))
-      await page.waitForLoadState('networkidle')
       firstScreen[count].push(await timeFirstScreen(count))
-      await collectGarbage()
-      moveToTop[count].push(await timeMoveToTop())
-      await page.waitForLoadState('networkidle')
+      for (let move = 0; move < MOVES_PER_RUN; move++) {
+        // Message times are whole seconds: each move in a second of its own, so that its row is newer than all.
+        await page.waitForTimeout(1020 - (Date.now() % 1000))
+        await collectGarbage()
+        moveToTop[count].push(await timeMoveToTop())
+      }
     }
   }
   const ratio = (times: Times) => fastest(times[LARGE]) / fastest(times[SMALL])

@@ -25,11 +25,23 @@ const LIST = '[data-route="pages/index/index"] [data-test="scroll-view"]'
 let e2e: E2E
 let page: Page
 let touch: CDPSession
+/** API calls sent and not yet answered. */
+let inFlight = 0
 
 beforeEach(async () => {
   e2e = await startE2E()
   page = e2e.page
   touch = await e2e.context.newCDPSession(page)
+  inFlight = 0
+  const isApiCall = (url: string) => url.startsWith(e2e.baseUrl) && !url.includes('/devmedia/') && !url.includes('/assets/')
+  page.on('request', (request) => {
+    if (isApiCall(request.url())) inFlight++
+  })
+  for (const event of ['requestfinished', 'requestfailed'] as const) {
+    page.on(event, (request) => {
+      if (isApiCall(request.url())) inFlight = Math.max(0, inFlight - 1)
+    })
+  }
 })
 
 afterEach(async () => {
@@ -58,9 +70,9 @@ async function rowsShown(): Promise<void> {
   await settle()
 }
 
-/** No request in flight, no mask, no animation. */
+/** No API call in flight, no mask, no animation. */
 async function settle(): Promise<void> {
-  await page.waitForLoadState('networkidle')
+  await expect.poll(() => inFlight, { timeout: 10_000 }).toBe(0)
   await page.waitForFunction(() => !document.querySelector('[data-test="loading"]'), undefined, { timeout: 5000 }).catch(() => {})
   await page.waitForTimeout(150)
 }

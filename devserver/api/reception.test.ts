@@ -103,5 +103,10 @@ describe('filling the receiving list', () => {
     expect(page.data.data.receiver[0].name).toBe('客户0001')
     await control(server, '/lists/fill-receiving', { count: 100 })
     expect((await receivingPage({ wechatapp_id: '1001' })).data.receiver_total_num).toBe(100)
+    // The conversations of the earlier fill are gone, not served: the served list stays as it was.
+    const served = await api<{ total: number }>('/customerMobile/getHistoryCustomers', { wechatapp_id: '1001', current_page: 1 })
+    await control(server, '/lists/fill-receiving', { count: 5000 })
+    await control(server, '/lists/fill-receiving', { count: 100 })
+    expect((await api<{ total: number }>('/customerMobile/getHistoryCustomers', { wechatapp_id: '1001', current_page: 1 })).data.total).toBe(served.data.total)
   })
 })

@@ -8,7 +8,7 @@
 import { CUSTOMER_LINES, CUSTOMER_OPENERS, GIVEN_NAMES, STAFF_LINES, SURNAMES } from './pools.ts'
 import { createRandom, pick, randomInt, randomToken, type Random } from './random.ts'
 import { avatarPath } from './media-paths.ts'
-import { addMessage, demoStaff, findApp, makeMessage, WORLD_SEED } from './world.ts'
+import { addMessage, conversationKey, demoStaff, findApp, makeMessage, WORLD_SEED } from './world.ts'
 import type { CustomerTag, World, WorldApp, WorldCustomer, WorldStaff } from './records.ts'
 
 /** The accounts whose starred list pages. */
@@ -64,11 +64,18 @@ export function extendWorldForHome(world: World): void {
   }
 }
 
+/** The conversations that `fillReceivingList` made, per world. */
+const filled = new WeakMap<World, Set<WorldCustomer>>()
+
 /**
- * Ends every receiving conversation of `staff` in the account, then gives the staff member
- * `count` new ones there, one message each, the newest first in the list. Gives the new rows.
+ * Gives `staff` a receiving list of `count` new conversations in the account, one message each,
+ * the newest first in the list: the conversations of an earlier fill leave the world, the other
+ * receiving conversations of the account end. Gives the new rows.
  */
 export function fillReceivingList(world: World, staff: WorldStaff, app: WorldApp, count: number): WorldCustomer[] {
+  const earlier = filled.get(world) ?? new Set<WorldCustomer>()
+  world.customers = world.customers.filter((customer) => !earlier.has(customer))
+  for (const customer of earlier) world.messages.delete(conversationKey(customer))
   for (const customer of world.customers) {
     if (customer.status === 'receive' && customer.kefu_id === staff.user_id && customer.wechatapp_id === app.wechatapp_id) {
       customer.status = 'historyReceive'
@@ -81,6 +88,7 @@ export function fillReceivingList(world: World, staff: WorldStaff, app: WorldApp
     const name = `客户${String(i + 1).padStart(4, '0')}`
     rows.push(addReceiving(world, random, app, staff, name, now - (i + 1) * 7_000, 1))
   }
+  filled.set(world, new Set(rows))
   return rows
 }
 

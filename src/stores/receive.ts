@@ -23,7 +23,6 @@ import {
   listOf,
   listTotalFor,
   pageOf,
-  positionsByKey,
   rowKey,
   rowPatchedByMessage,
   withFirstReplaced,
@@ -113,14 +112,6 @@ export const useReceiveStore = defineStore('receive', () => {
     return shallowReactive(map)
   })
 
-  /** Where each key stands in a list, worked out once per list (rows are replaced in place). */
-  const positions = new WeakMap<readonly CustomerRecord[], Map<string, number>>()
-  function positionIn(rows: readonly CustomerRecord[], key: string): number | undefined {
-    let known = positions.get(rows)
-    if (!known) positions.set(rows, (known = positionsByKey(rows)))
-    return known.get(key)
-  }
-
   // Replies of calls made before the last `reset` belong to lists that are gone.
   let generation = 0
   // Page replies sent before the latest reload of their list, or before the list was emptied.
@@ -141,17 +132,15 @@ export const useReceiveStore = defineStore('receive', () => {
   /**
    * Puts `next` where the listed row `old` stands, in `commonList.list` and in the sorted view
    * (which holds the same row objects), without copying the lists. `rowsChanged` then tells
-   * their readers.
+   * their readers. The row is found by what it is, not by its key: a search of the list's
+   * references costs less than a key per row, and each re-sort makes a new sorted view.
    */
   function putRow(old: CustomerRecord, next: CustomerRecord): void {
-    const key = rowKey(old)
     for (const rows of [commonList.value.list, receiveList.value]) {
-      const at = positionIn(rows, key)
-      if (at === undefined) continue
-      // Another row of the same key stands last: the list holds the key twice, look the row up.
-      const index = rows[at] === old ? at : rows.indexOf(old)
+      const index = rows.indexOf(old)
       if (index >= 0) rows[index] = next
     }
+    const key = rowKey(old)
     const map = commonListMap.value
     if (toRaw(map).get(key) === old) map.set(key, next)
   }
