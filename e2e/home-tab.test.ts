@@ -2,7 +2,7 @@
 // other lists paged to their ends, pull-down refresh, swiping a row to star or close it, the
 // work-status sheet with the offline bar, a conversation opened and left, and the reception mode.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
+import type { CDPSession, Page, Request } from 'playwright-core'
 import { startE2E, type E2E } from './harness.ts'
 
 interface Listed {
@@ -37,11 +37,11 @@ beforeEach(async () => {
   page.on('request', (request) => {
     if (isApiCall(request.url())) inFlight++
   })
-  for (const event of ['requestfinished', 'requestfailed'] as const) {
-    page.on(event, (request) => {
-      if (isApiCall(request.url())) inFlight = Math.max(0, inFlight - 1)
-    })
+  const answered = (request: Request) => {
+    if (isApiCall(request.url())) inFlight = Math.max(0, inFlight - 1)
   }
+  page.on('requestfinished', answered)
+  page.on('requestfailed', answered)
 })
 
 afterEach(async () => {
