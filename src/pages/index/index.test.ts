@@ -384,6 +384,17 @@ describe('rows', () => {
     expect(runtime.showToast).toHaveBeenCalledWith('星标置顶成功')
     expect(useReceiveStore().commonList.list[0].is_star).toBe(1)
   })
+
+  it('on 已接待 the starred row shows its new star', async () => {
+    signIn()
+    backend.history = rows(2, 'h', { type: 'historyReceive', is_star: 0 })
+    await open()
+    await tap('list-tab-historyList')
+    await wrapper.find('[data-test="swipe-star"]').trigger('click')
+    await settled()
+    expect(wrapper.findAll('[data-test="friend-item-star"]')).toHaveLength(1)
+    expect(wrapper.find('[data-test="swipe-star"]').text()).toBe('取消星标')
+  })
 })
 
 describe('check mode', () => {

@@ -3,6 +3,7 @@
 import type { Ref } from 'vue'
 import { navigateWithData } from '@/common/util'
 import { hideLoading, showLoading, showModal, showToast } from '@/runtime'
+import { useHistoryStore } from '@/stores/history'
 import type { CustomerRecord } from '@/stores/list-rows'
 import { useReceiveStore } from '@/stores/receive'
 import { useUserStore } from '@/stores/user'
@@ -26,8 +27,14 @@ export function useRowActions({ isScroll, inCheckMode, resetList }: RowActionOpt
     navigateWithData({ url: CHAT_PAGE, data: chatQueryOf(row) }).catch(() => {})
   }
 
+  /** The receive store stars the conversation; a served one shown on 已接待 takes the new mark there too. */
   function handleStar(row: CustomerRecord): void {
-    receive.setStarStatus(row).catch(() => {})
+    receive
+      .setStarStatus(row)
+      .then(() => {
+        if (receive.listType === 'historyList') useHistoryStore().onStar(row)
+      })
+      .catch(() => {})
   }
 
   async function handleCloseChat(row: CustomerRecord): Promise<void> {
