@@ -158,7 +158,7 @@ describe('start', () => {
     expect(backend.calls).toEqual([])
   })
 
-  it('with a login record stays and loads the unread counts, page 1 of 接待中 under the mask, and the queue count', async () => {
+  it('with a login record stays and loads the unread counts, page 1 of 接待中 under the mask, the queue count, then runs the update check', async () => {
     signIn()
     await open()
     expect(runtime.redirectTo).not.toHaveBeenCalled()
@@ -166,6 +166,7 @@ describe('start', () => {
       '/mobilesMessage/getAllUnReadMessageTotalCount',
       '/mobilesMessage/getMobileCustomers',
       '/customerMobile/getUnreceiverNum',
+      '/index/AppVersion',
     ])
     expect(runtime.showLoading).toHaveBeenCalledWith('加载中')
     expect(runtime.hideLoading).toHaveBeenCalled()
