@@ -95,9 +95,10 @@ async function plainStart(): Promise<number> {
   return receiveList.findIndex((item) => Number(item.is_star) !== 1 && !item.exclusive?.staff_name)
 }
 
+/** The plain rows whose names show whole on screen (7 characters at most), in the list's order. */
 async function plainRows(): Promise<Listed[]> {
   const { receiveList } = await storeState<{ receiveList: Listed[] }>('receive')
-  return receiveList.filter((item) => Number(item.is_star) !== 1 && !item.exclusive?.staff_name)
+  return receiveList.filter((item) => Number(item.is_star) !== 1 && !item.exclusive?.staff_name && item.name.length <= 7)
 }
 
 /** The images of the page on top have loaded. */
@@ -147,7 +148,24 @@ async function drag(from: { x: number; y: number }, to: { x: number; y: number }
   if (!hold) await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** The names of the receiving list in the store's order. */
+async function receivingOrder(): Promise<string[]> {
+  return (await storeState<{ receiveList: Listed[] }>('receive')).receiveList.map((item) => item.name)
+}
+
+/** Scrolls the list until the row of `name` is in the middle of the screen. */
+async function reveal(name: string): Promise<void> {
+  const index = (await receivingOrder()).indexOf(name)
+  await page.locator(LIST).evaluate((el, at) => {
+    el.scrollTop = Math.max(0, at * 84 - 200)
+  }, index)
+  await row(name).waitFor()
+  await row(name).evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await page.waitForTimeout(300)
+}
+
 async function swipeOpen(name: string): Promise<void> {
+  await reveal(name)
   const box = (await row(name).boundingBox())!
   const y = box.y + box.height / 2
   await drag({ x: box.x + box.width - 30, y }, { x: box.x + 60, y })
@@ -266,9 +284,10 @@ describe('the 对话 tab', () => {
     await e2e.screenshot('home-swiped')
     await row(toStar).locator(sel('swipe-star')).click()
     await expect(toastText()).resolves.toBe('星标置顶成功')
-    await expect.poll(async () => (await rowNames()).indexOf(toStar)).toBeLessThan(top + 1)
-    await expect(row(toStar).locator(sel('friend-item-star')).count()).resolves.toBe(1)
+    await expect.poll(async () => (await receivingOrder()).indexOf(toStar)).toBeLessThan(top + 1)
     await toastGone()
+    await reveal(toStar)
+    await expect(row(toStar).locator(sel('friend-item-star')).count()).resolves.toBe(1)
 
     await swipeOpen(toClose)
     await row(toClose).locator(sel('swipe-close')).click()
@@ -278,7 +297,7 @@ describe('the 对话 tab', () => {
     await e2e.screenshot('home-close-confirm')
     await modal.locator('.van-dialog__confirm').click()
     await expect(toastText()).resolves.toBe('会话结束成功')
-    await expect.poll(async () => (await rowNames()).includes(toClose)).toBe(false)
+    await expect.poll(async () => (await receivingOrder()).includes(toClose)).toBe(false)
     const closed = await requests('/customerMobile/sessionClose')
     expect(closed).toHaveLength(1)
   })
@@ -317,8 +336,7 @@ describe('the 对话 tab', () => {
     const plain = await plainRows()
     // A row with unread messages, brought to the middle of the screen.
     const opened = plain.find((item) => item.unread > 0 && item.unread < 100)!
-    await row(opened.name).evaluate((el) => el.scrollIntoView({ block: 'center' }))
-    await page.waitForTimeout(400)
+    await reveal(opened.name)
     const scrolledTo = await page.locator(LIST).evaluate((el) => el.scrollTop)
     await expect(row(opened.name).locator(sel('friend-item-badge')).innerText()).resolves.toBe(String(opened.unread))
     await tapOn(row(opened.name).locator(sel('friend-item-message')))
@@ -331,8 +349,7 @@ describe('the 对话 tab', () => {
     await page.goBack()
     await page.locator('[data-test="page"][data-route="pages/index/index"][data-active="true"]').waitFor()
     await settle()
-    const order = async () => (await storeState<{ receiveList: Listed[] }>('receive')).receiveList.map((item) => item.name)
-    await expect.poll(async () => (await order()).indexOf(other.name)).toBe(top)
+    await expect.poll(async () => (await receivingOrder()).indexOf(other.name)).toBe(top)
     await expect(page.locator(LIST).evaluate((el) => el.scrollTop)).resolves.toBe(scrolledTo)
     await expect(row(opened.name).locator(sel('friend-item-badge')).count()).resolves.toBe(0)
     await page.locator(LIST).evaluate((el) => {

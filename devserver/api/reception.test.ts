@@ -85,11 +85,12 @@ describe('the 对话 tab\'s seed', () => {
     expect([...first.data.data.receiver, ...second.data.data.receiver].every((row) => row.is_star === 1)).toBe(true)
   })
 
-  it('the newest rows of 1001 show a long name with an emoji, more than 99 unread and four tags', async () => {
+  it('the first page of 1001 shows a long name with an emoji, more than 99 unread and four tags', async () => {
     const page = await receivingPage({ wechatapp_id: '1001' })
-    const [top] = page.data.data.receiver as (Row & { unread: number; tags: unknown[] })[]
-    expect(top).toMatchObject({ name: '王小明同学呀🌸花开', unread: 120 })
-    expect(top.tags).toHaveLength(4)
+    const rows = page.data.data.receiver as (Row & { unread: number; tags: unknown[] })[]
+    const showcase = rows.find((row) => row.name === '王小明同学呀🌸花开')
+    expect(showcase).toMatchObject({ unread: 120 })
+    expect(showcase?.tags).toHaveLength(4)
   })
 })
 

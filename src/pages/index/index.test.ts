@@ -172,6 +172,7 @@ describe('start', () => {
     expect(runtime.hideLoading).toHaveBeenCalled()
     expect(wrapper.find('[data-test="home-title"]').text()).toBe('小薇')
     expect(names()).toEqual(['r0', 'r1', 'r2'])
+    expect(wrapper.find('[data-test="home-empty"]').isVisible()).toBe(false)
   })
 
   it('tells open panels that the page is hidden', async () => {
@@ -193,6 +194,7 @@ describe('lists, tabs and tags', () => {
     backend.receiving[1] = []
     await open()
     if (tab) await tap(tab)
+    expect(wrapper.find('[data-test="home-empty"]').isVisible()).toBe(true)
     expect(wrapper.find('[data-test="home-empty"]').text()).toBe('暂无接待中的客户')
     expect(wrapper.find('[data-test="home-empty"] img').exists()).toBe(true)
     expect(loadMore().exists()).toBe(false)
