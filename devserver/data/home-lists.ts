@@ -64,16 +64,18 @@ export function extendWorldForHome(world: World): void {
   }
 }
 
-/** The conversations that `fillReceivingList` made, per world. */
-const filled = new WeakMap<World, Set<WorldCustomer>>()
+/** The conversations that `fillReceivingList` made, per world and staff member. */
+const filled = new WeakMap<World, Map<number, Set<WorldCustomer>>>()
 
 /**
  * Gives `staff` a receiving list of `count` new conversations in the account, one message each,
- * the newest first in the list: the conversations of an earlier fill leave the world, the other
- * receiving conversations of the account end. Gives the new rows.
+ * the newest first in the list: the conversations of the member's earlier fill leave the world,
+ * the member's other receiving conversations of the account end. Gives the new rows.
  */
 export function fillReceivingList(world: World, staff: WorldStaff, app: WorldApp, count: number): WorldCustomer[] {
-  const earlier = filled.get(world) ?? new Set<WorldCustomer>()
+  const byStaff = filled.get(world) ?? new Map<number, Set<WorldCustomer>>()
+  filled.set(world, byStaff)
+  const earlier = byStaff.get(staff.user_id) ?? new Set<WorldCustomer>()
   world.customers = world.customers.filter((customer) => !earlier.has(customer))
   for (const customer of earlier) world.messages.delete(conversationKey(customer))
   for (const customer of world.customers) {
@@ -81,14 +83,14 @@ export function fillReceivingList(world: World, staff: WorldStaff, app: WorldApp
       customer.status = 'historyReceive'
     }
   }
-  const random = createRandom(WORLD_SEED ^ count)
+  const random = createRandom(WORLD_SEED ^ count ^ staff.user_id)
   const now = Date.now()
   const rows: WorldCustomer[] = []
   for (let i = 0; i < count; i++) {
     const name = `客户${String(i + 1).padStart(4, '0')}`
     rows.push(addReceiving(world, random, app, staff, name, now - (i + 1) * 7_000, 1))
   }
-  filled.set(world, new Set(rows))
+  byStaff.set(staff.user_id, new Set(rows))
   return rows
 }
 
