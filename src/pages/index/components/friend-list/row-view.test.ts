@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CustomerRecord } from '@/stores/list-rows'
-import { renderKeysOf, sourceLineOf, sourceTagOf, swipeButtonsOf, tagChipsOf, textEllipsis, toggledSelection, unreadBadgeText } from './row-view'
+import { createRenderKeys, renderKeysOf, sourceLineOf, sourceTagOf, swipeButtonsOf, tagChipsOf, textEllipsis, toggledSelection, unreadBadgeText } from './row-view'
 
 const row = (fields: Partial<CustomerRecord> = {}): CustomerRecord => ({ openid: 'o1', wechatapp_id: 7, ...fields })
 
@@ -81,6 +81,15 @@ describe('swipe buttons and keys', () => {
   it('a conversation listed twice gets its occurrence number from the second time on', () => {
     const rows = [row({ openid: 'a' }), row({ openid: 'b' }), row({ openid: 'a' }), row({ openid: 'a', wechatapp_id: 8 }), row({ openid: 'a' })]
     expect(renderKeysOf(rows)).toEqual(['a::7', 'b::7', 'a::7#2', 'a::8', 'a::7#3'])
+  })
+
+  it('keys counted again for a changed list start their occurrences afresh', () => {
+    const keysOf = createRenderKeys()
+    const a = row({ openid: 'a' })
+    const b = row({ openid: 'b' })
+    expect(keysOf([a, b, row({ openid: 'a' })])).toEqual(['a::7', 'b::7', 'a::7#2'])
+    expect(keysOf([b, a])).toEqual(['b::7', 'a::7'])
+    expect(keysOf([a, a, a])).toEqual(['a::7', 'a::7#2', 'a::7#3'])
   })
 
   it('toggling adds a missing openid and removes a present one', () => {

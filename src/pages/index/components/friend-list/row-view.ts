@@ -123,25 +123,48 @@ function cachedRowKey(row: CustomerRecord): string {
   return key
 }
 
+/** How often a key was met in one pass over a list. */
+interface KeyCount {
+  pass: number
+  count: number
+}
+
 /**
- * One render key per row: its conversation key, with the occurrence number behind it from the
- * second occurrence on ("k", "k#2", ...), so that a row keeps its own state when the list moves.
+ * A function that gives one render key per row: its conversation key, with the occurrence number
+ * behind it from the second occurrence on ("k", "k#2", ...), so that a row keeps its own state
+ * when the list moves. It keeps its counts between calls: a long list that changes is counted
+ * again without building a new table of thousands of keys each time.
  */
-export function renderKeysOf(rows: readonly CustomerRecord[]): string[] {
-  const seen = new Map<string, number>()
-  const keys = new Array<string>(rows.length)
-  for (let i = 0; i < rows.length; i++) {
-    const key = cachedRowKey(rows[i])
-    const count = seen.get(key)
-    if (count === undefined) {
-      seen.set(key, 1)
-      keys[i] = key
-    } else {
-      seen.set(key, count + 1)
-      keys[i] = `${key}#${count + 1}`
+export function createRenderKeys(): (rows: readonly CustomerRecord[]) => string[] {
+  const counts = new Map<string, KeyCount>()
+  let pass = 0
+  return (rows) => {
+    pass++
+    // Keys of rows long gone are let go now and then.
+    if (counts.size > 2 * rows.length + 100) counts.clear()
+    const keys = new Array<string>(rows.length)
+    for (let i = 0; i < rows.length; i++) {
+      const key = cachedRowKey(rows[i])
+      const seen = counts.get(key)
+      if (seen === undefined) {
+        counts.set(key, { pass, count: 1 })
+        keys[i] = key
+      } else if (seen.pass !== pass) {
+        seen.pass = pass
+        seen.count = 1
+        keys[i] = key
+      } else {
+        seen.count++
+        keys[i] = `${key}#${seen.count}`
+      }
     }
+    return keys
   }
-  return keys
+}
+
+/** The render keys of one list, counted afresh. */
+export function renderKeysOf(rows: readonly CustomerRecord[]): string[] {
+  return createRenderKeys()(rows)
 }
 
 /** The selection with the openid added when missing and removed when present. */
