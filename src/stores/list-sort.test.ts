@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { keepNewestOfEachKey, sortReceiveRows, type ReceiveSortSettings } from './list-sort'
+import { createReceiveSorter, keepNewestOfEachKey, sortReceiveRows, type ReceiveSortSettings } from './list-sort'
 import type { CustomerRecord } from './list-rows'
 
 function row(openid: string, fields: Partial<CustomerRecord> = {}): CustomerRecord {
@@ -162,5 +162,80 @@ describe('keepNewestOfEachKey', () => {
   it('keeps the first of equal times', () => {
     const first = row('a', { last_chat_time: 3, name: 'first' })
     expect(keepNewestOfEachKey([first, row('a', { last_chat_time: 3, name: 'second' })])).toEqual([first])
+  })
+})
+
+describe('createReceiveSorter', () => {
+  /** A list sorted once, and a way to replace its rows in the list and in the view, as the receive store does. */
+  function sortedOnce(rows: CustomerRecord[], settings: ReceiveSortSettings) {
+    const sorter = createReceiveSorter()
+    let view = sorter.sort(rows, [], settings, { distinctKeys: true })
+    const replace = (old: CustomerRecord, fields: Partial<CustomerRecord>) => {
+      const next = { ...old, ...fields }
+      rows[rows.indexOf(old)] = next
+      if (view.includes(old)) view[view.indexOf(old)] = next
+      sorter.noteReplaced(old, next)
+      return next
+    }
+    const resort = (overrides: ReceiveSortSettings = settings) => (view = sorter.sort(rows, view, overrides, { distinctKeys: true }))
+    return { sorter, replace, resort, view: () => view }
+  }
+
+  let seed = 11
+  const next = () => (seed = (seed * 16807) % 2147483647)
+  const randomRow = (i: number) =>
+    row(`r${i}`, {
+      last_chat_time: 1766700000 + (next() % 40),
+      create_time: String(1766600000 + (next() % 40)),
+      response_second: (next() % 20) / (next() % 2 ? 1 : 4),
+      is_star: next() % 6 === 0 ? 1 : 0,
+      exclusive: next() % 11 === 0 ? { staff_name: 'x' } : null,
+      chat_put_bottom: next() % 5 === 0 ? next() % 30 : 0,
+    })
+
+  it.each<[string, ReceiveSortSettings]>([
+    ['by last_chat_time, exclusive rows pinned', { ...byTime, switch_exclusive_top: 1 }],
+    ['by _id descending, put-down rows last', { recv_sort_field: '_id', recv_sort_type: 2, switch_answered_down: 1 }],
+    ['by fractional response_second ascending', { recv_sort_field: 'response_second', recv_sort_type: 1 }],
+    ['in list order', { recv_sort_field: 'none', switch_exclusive_top: 1 }],
+  ])('orders rows replaced one to a few at a time as the full sort does, %s', (_name, settings) => {
+    const rows = Array.from({ length: 300 }, (_, i) => randomRow(i))
+    const list = sortedOnce(rows, settings)
+    for (let round = 0; round < 60; round++) {
+      for (let n = 1 + (round % 3); n > 0; n--) {
+        const old = rows[next() % rows.length]
+        list.replace(old, { ...randomRow(0), openid: old.openid, last_chat_time: 1766700000 + (next() % 60) })
+      }
+      expect(ids(list.resort())).toEqual(ids(sortReceiveRows(rows, settings)))
+    }
+  })
+
+  it('moves a row written to twice before the sort once, to the place of its newest record', () => {
+    const rows = [row('a', { last_chat_time: 3 }), row('b', { last_chat_time: 2 }), row('c', { last_chat_time: 1 })]
+    const list = sortedOnce(rows, byTime)
+    const first = list.replace(rows[2], { last_chat_time: 9 })
+    const second = list.replace(first, { last_chat_time: 4, unread: 2 })
+    expect(list.resort()).toEqual([second, rows[0], rows[1]])
+  })
+
+  it('sorts everything again when the settings, the list or the view changed since', () => {
+    const rows = [row('a', { last_chat_time: 1, create_time: 1 }), row('b', { last_chat_time: 2, create_time: 2 })]
+    const list = sortedOnce(rows, byTime)
+    expect(ids(list.resort({ recv_sort_field: '_id', recv_sort_type: 1 }))).toEqual(['a', 'b'])
+    expect(ids(list.resort(byTime))).toEqual(['b', 'a'])
+    expect(ids(list.sorter.sort([...rows, row('c', { last_chat_time: 3 })], list.view(), byTime, { distinctKeys: true }))).toEqual(['c', 'b', 'a'])
+    expect(ids(list.sorter.sort(rows, [], byTime, { distinctKeys: true }))).toEqual(['b', 'a'])
+  })
+
+  it('sorts everything again when the list may hold a key twice or a replaced row is not in the view', () => {
+    const rows = [row('a', { last_chat_time: 1 }), row('b', { last_chat_time: 2 })]
+    const sorter = createReceiveSorter()
+    const view = sorter.sort(rows, [], byTime, { distinctKeys: true })
+    const stranger = row('z', { last_chat_time: 9 })
+    sorter.noteReplaced(row('y'), stranger)
+    expect(ids(sorter.sort(rows, view, byTime, { distinctKeys: true }))).toEqual(['b', 'a'])
+    rows.push(row('a', { last_chat_time: 5 }))
+    const again = sorter.sort(rows, [], byTime, { distinctKeys: true })
+    expect(ids(sorter.sort(rows, again, byTime))).toEqual(['a', 'b'])
   })
 })

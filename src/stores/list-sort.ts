@@ -148,3 +148,93 @@ export function normaliseCreateTime(row: CustomerRecord): void {
   if (row.create_time !== value) row.create_time = value
   if (row.sortValue !== value) row.sortValue = value
 }
+
+/** The settings that decide the order, as one comparable text. */
+function orderSettingsOf(settings: ReceiveSortSettings): string {
+  return [settings.recv_sort_field, settings.recv_sort_type, settings.switch_exclusive_top, settings.switch_answered_down].map(String).join('|')
+}
+
+/** Rows replaced since the last sort that may be moved alone; more than this are sorted with the rest. */
+const MAX_ROWS_MOVED_ALONE = 32
+
+/** How the sorted view of the receiving list is worked out again, with what it remembers of the last time. */
+export interface ReceiveSorter {
+  /** `next` has taken the place of `old` in the list and in the sorted view, at the same positions. */
+  noteReplaced(old: CustomerRecord, next: CustomerRecord): void
+  /**
+   * The sorted view of `rows`: what `sortReceiveRows` gives. When the list and the view are the
+   * ones of the last sort and only a few of their rows were replaced since (by `noteReplaced`),
+   * under the same settings, those rows alone are taken out of the view and put back in their
+   * places: a new message to one conversation costs a search, not a sort of thousands of rows.
+   */
+  sort(rows: CustomerRecord[], view: readonly CustomerRecord[], settings: ReceiveSortSettings, options?: SortOptions): CustomerRecord[]
+  /** Forgets the last sort (the lists are gone). */
+  forget(): void
+}
+
+export function createReceiveSorter(): ReceiveSorter {
+  let last: { rows: CustomerRecord[]; view: readonly CustomerRecord[]; settings: string } | undefined
+  const replaced = new Set<CustomerRecord>()
+
+  function sort(rows: CustomerRecord[], view: readonly CustomerRecord[], settings: ReceiveSortSettings, options: SortOptions = {}): CustomerRecord[] {
+    const order = orderSettingsOf(settings)
+    const moved =
+      last !== undefined && last.rows === rows && last.view === view && last.settings === order && options.distinctKeys
+        ? withRowsMoved(rows, view, [...replaced], settings)
+        : undefined
+    const sorted = moved ?? sortReceiveRows(rows, settings, options)
+    replaced.clear()
+    last = { rows, view: sorted, settings: order }
+    return sorted
+  }
+
+  return {
+    noteReplaced(old, next) {
+      replaced.delete(old)
+      replaced.add(next)
+    },
+    sort,
+    forget() {
+      last = undefined
+      replaced.clear()
+    },
+  }
+}
+
+/**
+ * The view with the rows `moved` taken out and put back where the full sort would place them;
+ * undefined when that cannot be told this way (too many rows, a row that is not in both lists
+ * or has no openid). The others keep their order: their keys have not changed.
+ */
+function withRowsMoved(rows: readonly CustomerRecord[], view: readonly CustomerRecord[], moved: CustomerRecord[], settings: ReceiveSortSettings): CustomerRecord[] | undefined {
+  if (moved.length > MAX_ROWS_MOVED_ALONE) return undefined
+  const fieldKey = fieldKeyReader({ recv_sort_field: settings.recv_sort_field, recv_sort_type: settings.recv_sort_type })
+  const answeredDown = Number(settings.switch_answered_down) === 1
+  const exclusiveTop = Number(settings.switch_exclusive_top) === 1
+  const result = view.slice()
+  for (const row of moved) {
+    const at = result.indexOf(row)
+    if (!row.openid || at < 0 || rows.indexOf(row) < 0) return undefined
+    result.splice(at, 1)
+  }
+  /** Group, put-down time and field, as the full sort orders them; ties go by place in `rows`. */
+  const keyOf = (row: CustomerRecord) => [sortGroupOf(row, exclusiveTop), answeredDown ? putDownKey(row) : 0, fieldKey ? fieldKey(row) : 0]
+  const comesBefore = (a: CustomerRecord, keyA: number[], b: CustomerRecord): boolean => {
+    const keyB = keyOf(b)
+    for (let i = 0; i < keyA.length; i++) if (keyA[i] !== keyB[i]) return keyA[i] < keyB[i]
+    return rows.indexOf(a) < rows.indexOf(b)
+  }
+  for (const row of moved) {
+    normaliseCreateTime(row)
+    const key = keyOf(row)
+    let low = 0
+    let high = result.length
+    while (low < high) {
+      const middle = (low + high) >>> 1
+      if (comesBefore(row, key, result[middle])) high = middle
+      else low = middle + 1
+    }
+    result.splice(low, 0, row)
+  }
+  return result
+}

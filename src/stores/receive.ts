@@ -31,7 +31,7 @@ import {
   type PageArg,
   type SelectedApp,
 } from './list-rows'
-import { keepNewestOfEachKey, sortReceiveRows } from './list-sort'
+import { createReceiveSorter, keepNewestOfEachKey } from './list-sort'
 import { createPageGuard, type PageGuard } from './page-guard'
 import {
   attentionTimeOf,
@@ -120,6 +120,8 @@ export const useReceiveStore = defineStore('receive', () => {
 
   const batch = createDebouncer(processReceiveEvent, { wait: RECEIVE_BATCH_MS })
   const sort = createDebouncer(runReceiveSort, { wait: RECEIVE_SORT_DEBOUNCE_MS, maxWait: RECEIVE_SORT_MAX_WAIT_MS })
+  // Remembers the last sort, so that rows replaced since then can be moved alone.
+  const sorter = createReceiveSorter()
 
   function user() {
     return useUserStore()
@@ -140,6 +142,7 @@ export const useReceiveStore = defineStore('receive', () => {
       const index = rows.indexOf(old)
       if (index >= 0) rows[index] = next
     }
+    sorter.noteReplaced(old, next)
     const key = rowKey(old)
     const map = commonListMap.value
     if (toRaw(map).get(key) === old) map.set(key, next)
@@ -164,6 +167,7 @@ export const useReceiveStore = defineStore('receive', () => {
     filterPages.invalidate()
     batch.cancel()
     sort.cancel()
+    sorter.forget()
     commonList.value = initialCommonList()
     receiveList.value = []
     filterList.value = initialFilterList()
@@ -311,7 +315,7 @@ export const useReceiveStore = defineStore('receive', () => {
     const rows = commonList.value.list
     // The list keeps one row per key; the map's size tells without hashing every key again.
     const distinctKeys = commonListMap.value.size === rows.length
-    receiveList.value = sortReceiveRows(rows, user().staffInfo, { distinctKeys })
+    receiveList.value = sorter.sort(rows, receiveList.value, user().staffInfo, { distinctKeys })
   }
 
   function pageRequest(list: ReceivePagedList, page: number, withSearch: boolean) {
