@@ -5,8 +5,8 @@
 // - first screen: from the tap on 接待中 (coming from 已接待) until the first screen of the
 //   receiving rows is painted: at most 2 times as long at 5,000 rows. The reload that the tap
 //   starts is held back by the server meanwhile, so that only the app's own work is timed;
-// - move to the top: from a customer's message to the last row until that row is painted at the
-//   top of the list: at most 1.5 times as long.
+// - move to the top: from the arrival of a customer's message to the last row until that row is
+//   painted at the top of the list: at most 1.5 times as long.
 // For information it also prints the reload of the whole list from the server (a reply of about
 // 3 MB at 5,000 rows) until its first screen is painted: that reply costs what it weighs.
 // Each figure is the fastest of its runs (other work on the machine only ever adds time, so the
@@ -51,6 +51,7 @@ beforeAll(async () => {
       userName === 'demo'
         ? e2e.context
         : await e2e.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await context.addInitScript(markSendFrames)
     const page = userName === 'demo' ? e2e.page : await context.newPage()
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(String(error)))
@@ -75,6 +76,23 @@ beforeAll(async () => {
 afterAll(async () => {
   await e2e?.close()
 })
+
+/**
+ * Runs in the page before the app: each socket notes when a "send" frame reaches the page, ahead
+ * of the app's own listener, so that a move is timed from the message's arrival.
+ */
+function markSendFrames(): void {
+  const NativeSocket = window.WebSocket
+  const marks = window as unknown as { sendFrameAt?: number }
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args)
+      this.addEventListener('message', (event: MessageEvent) => {
+        if (typeof event.data === 'string' && event.data.includes('"type":"send"')) marks.sendFrameAt = performance.now()
+      })
+    }
+  }
+}
 
 /** The staff member's receiving list of the account becomes `count` conversations, all in one page. */
 async function fill(userId: number, count: number): Promise<void> {
@@ -143,7 +161,7 @@ async function timeFirstScreen(agent: Agent): Promise<number> {
   return time
 }
 
-/** The customer of the last row writes; until that row is the first one on screen, painted. */
+/** The customer of the last row writes; from the message's arrival until that row is the first one on screen, painted. */
 async function timeMoveToTop(agent: Agent): Promise<number> {
   // Message times are whole seconds: each move in a second of its own, so that its row is newer than all.
   await agent.page.waitForTimeout(1020 - (Date.now() % 1000))
@@ -151,10 +169,11 @@ async function timeMoveToTop(agent: Agent): Promise<number> {
   return agent.page.evaluate(async () => {
     const root = document.querySelector('#app') as HTMLElement & { __vue_app__: { config: { globalProperties: Record<string, any> } } }
     const receive = root.__vue_app__.config.globalProperties.$pinia._s.get('receive')
+    const marks = window as unknown as { sendFrameAt?: number }
     const last = receive.receiveList[receive.receiveList.length - 1]
     const key = `${last.openid}::${last.wechatapp_id}`
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
-    const start = performance.now()
+    marks.sendFrameAt = undefined
     await fetch('/__test/customer-says', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -166,7 +185,7 @@ async function timeMoveToTop(agent: Agent): Promise<number> {
       if (first?.getAttribute('data-key') === key) break
     }
     await new Promise((resolve) => setTimeout(resolve, 0))
-    return performance.now() - start
+    return performance.now() - (marks.sendFrameAt ?? Number.NaN)
   })
 }
 
