@@ -56,6 +56,15 @@ async function requests(path: string): Promise<LoggedRequest[]> {
   return answer.data
 }
 
+/**
+ * The 对话 tab has shown its rows and their pictures have loaded, so that a reload or a sign-out
+ * that follows cuts no picture's load short.
+ */
+async function homeSettled(): Promise<void> {
+  await page.locator('[data-route="pages/index/index"] [data-test="friend-item"]').first().waitFor()
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+}
+
 /** The "user" store's state, as the app holds it. */
 function userState(): Promise<UserState> {
   return page.evaluate(() => {
@@ -171,6 +180,7 @@ describe('signing in as a new agent', () => {
     const stored = await page.evaluate(() => JSON.stringify(localStorage))
     expect(stored).not.toContain(PASSWORD)
     expect(await page.evaluate(() => localStorage.getItem('rememberPassword'))).toContain('demo')
+    await homeSettled()
   })
 
   test('reloading the page starts signed in, without the sign-in page', async () => {
@@ -181,6 +191,7 @@ describe('signing in as a new agent', () => {
     await expect.poll(async () => (await requests('/mobileUser/mobileIni')).length).toBeGreaterThan(0)
     await expect.poll(async () => (await userState()).user_id).toBe(10086)
     await expect(topRoute()).resolves.toBe('pages/index/index')
+    await homeSettled()
   })
 
   test('a revoked token makes the next call ask for a new sign-in, which clears the stores', async () => {
