@@ -63,6 +63,10 @@ beforeAll(async () => {
     await fill(staff.user_id, count)
     const token = e2e.server.tokens.issue(staff)
     await page.goto(e2e.baseUrl)
+    // Without a login record the 对话 tab hands over to the sign-in page: what both pages began
+    // loading has come, so that the reload cuts none of it short.
+    await page.locator('[data-route="pages/login/login"]').waitFor()
+    await page.waitForLoadState('networkidle')
     await page.evaluate((t) => localStorage.setItem('user_token_100_100', JSON.stringify({ access_token: t })), token)
     await page.reload()
     await page.locator('[data-test="friend-item"]').first().waitFor({ timeout: 15_000 })
