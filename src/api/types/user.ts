@@ -141,7 +141,10 @@ export interface AnsweredTimeBody {
   answered_time: number | string
 }
 
-export type StaffUnReceiveConfBody = { wechatapp_id: WechatappId } & Partial<StaffUnreceiveConf>
+/** The queue settings to change; a number typed into a prompt goes as typed ("" for an empty input). */
+export type StaffUnReceiveConfBody = { wechatapp_id: WechatappId } & Partial<Omit<StaffUnreceiveConf, 'batch_auto_receive_num'>> & {
+  batch_auto_receive_num?: number | string
+}
 
 export interface StaffAutoUnReceiveConfBody {
   wechatapp_id: WechatappId
