@@ -37,6 +37,8 @@ interface ImportMetaEnv {
   readonly VITE_STAFF_AVATAR_URL?: string
   /** Address of the report intake (default: "/app/saveReport" on the API host). */
   readonly VITE_REPORT_INTAKE_URL?: string
+  /** Picture of every staff member on the allot page (default: the app's own picture). */
+  readonly VITE_ALLOT_STAFF_AVATAR_URL?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

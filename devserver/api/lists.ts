@@ -607,6 +607,29 @@ export const setup: ApiModuleSetup = (server) => {
         return ok({ count: rows.length, first: rows[0] ? conversationKey(rows[0]) : '' })
       },
 
+      /**
+       * Queued customers (`openids`, or the first `count` in the demo agent's queue order) are
+       * given a time of entering the queue and/or of their last message (seconds), as if they
+       * had waited that long; nobody is told.
+       */
+      '/lists/queue-times': ({ body }) => {
+        const world = getWorld(server)
+        const member = findStaff(world, body.user_id ?? demoStaff(world).user_id)
+        if (!member) throw fail(400, 'no such staff member')
+        const queue = orderedQueue(server, member, queueOf(server, world, member, new Set(member.wechatapp_ids)))
+        const chosen = Array.isArray(body.openids)
+          ? queue.filter((c) => (body.openids as unknown[]).map(String).includes(c.openid))
+          : queue.slice(0, Math.max(0, wholeNumber(body.count, 1)))
+        const createTime = body.create_time === undefined ? undefined : wholeNumber(body.create_time, NaN)
+        const lastChatTime = body.last_chat_time === undefined ? undefined : wholeNumber(body.last_chat_time, NaN)
+        if (Number.isNaN(createTime) || Number.isNaN(lastChatTime)) throw fail(400, 'times are whole seconds')
+        for (const customer of chosen) {
+          if (createTime !== undefined) customer.create_time = createTime
+          if (lastChatTime !== undefined) customer.last_chat_time = lastChatTime
+        }
+        return ok({ customers: chosen.map((c) => listRow(c)) })
+      },
+
       /** `add` new customers join the queue (default 1); an "unreceive" frame goes to the staff of their accounts. */
       '/lists/unreceive': ({ body }) => {
         const world = getWorld(server)
