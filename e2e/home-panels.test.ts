@@ -4,7 +4,7 @@
 // ending the queue by a time window; a screenshot of each panel and dialog.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { demoStaff, findStaff, getWorld } from '../devserver/data/world.ts'
+import { demoStaff, getWorld } from '../devserver/data/world.ts'
 import { startE2E, type E2E } from './harness.ts'
 import {
   HOME_LIST,
