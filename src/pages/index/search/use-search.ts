@@ -119,9 +119,9 @@ export function useSearch(props: SearchPageProps) {
     void getList()
   }
 
-  /** The results' end came into view. Nothing is asked before a first search. */
+  /** The results' end came into view. Nothing is asked before a first search or after the clear icon. */
   function onScrolltolower(): void {
-    if (page.value === 0 || noMore.value === 'no-more') return
+    if (!searched || noMore.value === 'no-more') return
     void getList()
   }
 
