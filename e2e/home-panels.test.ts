@@ -245,6 +245,7 @@ describe('batch close', () => {
 
     const chosen = await plainQueueRows(2)
     await tick(chosen.map((row) => row.name))
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'), undefined, { timeout: 2000 })
     await e2e.screenshot('home-queue-ticked')
     await e2e.control('/requests/clear')
     await page.locator(sel('check-action')).click()

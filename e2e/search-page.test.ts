@@ -113,6 +113,10 @@ describe('the search page', () => {
     expect(pages.map((b) => b.page)).toEqual(pages.map((_, i) => String(i + 1)))
     expect(pages[0]).toMatchObject({ type: '1', search: keyword, size: '10', assign_wechatapp_id: '', assign_channel_id: '' })
     expect(pages).toHaveLength(Math.ceil(expected.length / 10) + (expected.length % 10 === 0 ? 1 : 0))
+    await page.locator(`${SEARCH} ${sel('scroll-view')}`).evaluate((el) => {
+      el.scrollTop = el.scrollHeight
+    })
+    await page.locator(`${SEARCH} ${sel('load-more')}`).waitFor()
     await e2e.screenshot('search-records-end')
 
     await page.locator(`${SEARCH} ${sel('search-clear')}`).click()
