@@ -44,10 +44,9 @@ describe('the members shown', () => {
   })
 
   it.each([
-    [{ is_short_break: 1, online: 1 }, '小休'],
-    [{ online: 1 }, '在线'],
+    [{ is_short_break: 1, online: true }, '小休'],
     [{ online: true }, '在线'],
-    [{ online: 0 }, '离线'],
+    [{ online: false }, '离线'],
     [{}, '离线'],
   ])('status of %o is %s', (fields, state) => {
     expect(staffStateOf(staff(1, 'a', 'a', fields))).toBe(state)

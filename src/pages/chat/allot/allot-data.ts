@@ -78,7 +78,7 @@ export type StaffState = '小休' | '在线' | '离线'
 
 export function staffStateOf(staff: TransferStaff): StaffState {
   if (staff.is_short_break) return '小休'
-  return staff.online === true || staff.online === 1 ? '在线' : '离线'
+  return staff.online === true ? '在线' : '离线'
 }
 
 /** Whether the member is the chosen one (ids compared as text). */

@@ -25,9 +25,9 @@ const GROUPS = '/CustomerMobile/GetGroupList'
 const ALLOT = '/CustomerMobile/BatchAllotNew'
 
 const MEMBERS = [
-  { user_id: 7, name: '小王', user_name: 'wang01', online: 1, num: 3 },
-  { user_id: 8, name: '李四', user_name: 'lisi', online: 0, num: 0 },
-  { user_id: 9, name: '王五', user_name: 'w5', online: 1, is_short_break: 1, num: 1 },
+  { user_id: 7, name: '小王', user_name: 'wang01', online: true, num: 3 },
+  { user_id: 8, name: '李四', user_name: 'lisi', online: false, num: 0 },
+  { user_id: 9, name: '王五', user_name: 'w5', online: true, is_short_break: 1, num: 1 },
 ]
 const QUEUED: CustomerRecord[] = [
   { openid: 'a', wechatapp_id: 1001, channel_id: 11, name: '甲' },
