@@ -52,6 +52,8 @@ export async function openSignedIn(e2e: E2E, inFlight: () => number): Promise<vo
   const token = e2e.server.tokens.issue(staff)
   const { page } = e2e
   await page.goto(e2e.baseUrl)
+  // What the first load shows has its pictures loaded, so the reload cuts no picture's load short.
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete))
   await page.evaluate((t) => {
     localStorage.setItem('user_token_100_100', JSON.stringify({ access_token: t }))
     localStorage.setItem('hidelistActionBtnDot', '1')
