@@ -82,8 +82,12 @@ describe('the search page', () => {
 
     await page.locator(`${SEARCH} ${sel('friend-list-row')}`).first().click()
     await waitForRoute(page, 'pages/chat/index/index')
-    const query = await page.evaluate(() => new URLSearchParams(location.search).toString())
-    expect(query).toBeDefined()
+    const chat = page.locator(`${sel('page')}[data-route="pages/chat/index/index"][data-active="true"]`)
+    await expect.poll(() => chat.locator(sel('titlebar-title')).textContent()).toBe('陈雨桐')
+    await chat.locator(sel('message')).first().waitFor()
+    await expect(chat.locator(sel('message')).first().isVisible()).resolves.toBe(true)
+    await settle(page, inFlight)
+    await e2e.screenshot('search-opened-conversation')
   })
 
   test('搜聊天记录 over 接待中 and 已接待: the chat records page by 10 and by 20 to their end; the clear icon empties the page', async () => {
