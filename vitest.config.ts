@@ -30,6 +30,8 @@ export default mergeConfig(
             testTimeout: 60000,
             hookTimeout: 120000,
             fileParallelism: false,
+            // A page that answers in a second on a quiet machine can take a few on a busy one.
+            expect: { poll: { timeout: 10000 } },
             globalSetup: ['e2e/global-setup.ts'],
           },
         },
