@@ -36,8 +36,8 @@ import * as goods from './goods'
 import * as lists from './lists'
 import * as media from './media'
 import * as messageActions from './message-actions'
+import * as monitor from './monitor'
 import * as quickReply from './quick-reply'
-import * as realtime from './realtime'
 import * as reception from './reception'
 import { modePaths, pickEndpointByMode } from './reception-mode'
 import * as settings from './settings'
@@ -47,7 +47,7 @@ import * as transfer from './transfer'
 import * as user from './user'
 
 // The shared wrappers, whatever area module holds them.
-const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media, ...settings, ...messageActions, ...quickReply, ...transfer, ...tags, ...reception, ...realtime }
+const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media, ...settings, ...messageActions, ...quickReply, ...transfer, ...tags, ...reception, ...monitor }
 
 beforeEach(() => {
   sent.posts.length = 0
