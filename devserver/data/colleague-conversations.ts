@@ -4,6 +4,8 @@
  * (unread above 99, four tags with a long name, the 转, 专 and 新 marks, a star, answered and not
  * answered). The administrator lets the demo agent watch every colleague but 周扬. Added to the
  * shared world when the monitor module is set up; the same world always gets the same rows.
+ * They are all of the first account (the one an agent has selected until choosing another), so
+ * that the colleague's list pages in 独立模式 too.
  */
 import { CUSTOMER_LINES, CUSTOMER_OPENERS, GIVEN_NAMES, NICKNAMES, STAFF_LINES, SURNAMES } from './pools.ts'
 import { chance, createRandom, pick, randomInt, randomToken, type Random } from './random.ts'
@@ -48,11 +50,12 @@ export function extendWorldForColleagues(world: World): void {
   if (!colleague) return
   const random = createRandom(WORLD_SEED ^ 0x0c011ea9)
   const now = world.createdAt
+  const usedNames = new Set(world.customers.map((c) => c.name))
   for (let i = 0; i < SHOWCASE_CONVERSATIONS; i++) {
     const showcase = SHOWCASE_ROWS[i]
     const minutesAgo = showcase ? showcase.minutesAgo : 15 + i * randomInt(random, 6, 11)
     const customer = addConversation(world, random, colleague, {
-      name: showcase?.name ?? customerName(random),
+      name: showcase?.name ?? customerName(random, usedNames),
       lastAt: now - minutesAgo * MINUTE - randomInt(random, 0, 50_000),
       answered: showcase ? showcase.answered : chance(random, 0.5),
     })
@@ -61,8 +64,14 @@ export function extendWorldForColleagues(world: World): void {
   }
 }
 
-function customerName(random: Random): string {
-  return chance(random, 0.3) ? pick(random, NICKNAMES) : pick(random, SURNAMES) + pick(random, GIVEN_NAMES)
+/** A name no customer of the world has yet. */
+function customerName(random: Random, used: Set<string>): string {
+  for (;;) {
+    const name = chance(random, 0.3) ? pick(random, NICKNAMES) : pick(random, SURNAMES) + pick(random, GIVEN_NAMES)
+    if (used.has(name)) continue
+    used.add(name)
+    return name
+  }
 }
 
 interface ConversationInit {
@@ -72,7 +81,7 @@ interface ConversationInit {
 }
 
 function addConversation(world: World, random: Random, colleague: WorldStaff, init: ConversationInit): WorldCustomer {
-  const app = pick(random, world.apps)
+  const app = world.apps[0]
   const channel = pick(random, app.channels)
   const customer: WorldCustomer = {
     id: randomToken(random, 24, 16).toLowerCase(),
