@@ -3,6 +3,7 @@
 // colleague, and opening a conversation in watching mode.
 import { computed, onScopeDispose, ref } from 'vue'
 import { navigateWithData } from '@/common/util'
+import type { LoadMoreStatus } from '@/components'
 import { appEvents, onLoad, onUnload, showActionSheet, showToast } from '@/runtime'
 import type { CustomerRecord } from '@/stores/list-rows'
 import { useColleagueStore } from '@/stores/colleague'
@@ -15,8 +16,7 @@ export const LOADING_HOLD_MS = 500
 /** The list counts as scrolling until this long after its last scroll event. */
 export const SCROLL_SETTLE_MS = 200
 
-/** State of the load-more row under the rows. */
-export type LoadMoreStatus = 'more' | 'loading' | 'no-more'
+export type { LoadMoreStatus }
 
 /** The filter tabs: label text, the count shown, the `answer_type` asked for. */
 export const FILTER_TABS = [
@@ -26,6 +26,14 @@ export const FILTER_TABS = [
 ] as const
 
 export type FilterTab = (typeof FILTER_TABS)[number]
+
+/** The three counts of the filter tabs. */
+export type FilterCounts = Record<FilterTab['count'], number>
+
+/** A tab's label: its text, the count, and ") ". */
+export function filterLabel(tab: FilterTab, counts: FilterCounts): string {
+  return `${tab.text}${counts[tab.count]}) `
+}
 
 /** The query of the conversation page for a row of the watched colleague's list. */
 export function chatQueryOf(row: CustomerRecord, mateUserId: string): Record<string, unknown> {
@@ -67,7 +75,7 @@ export function useCustomerList() {
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
   let scrollTimer: ReturnType<typeof setTimeout> | undefined
 
-  const counts = computed(() => ({
+  const counts = computed<FilterCounts>(() => ({
     receiver_total_num: store.receiver_total_num,
     unread_customer_num: store.unread_customer_num,
     read_customer_num: store.read_customer_num,
