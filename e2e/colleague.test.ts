@@ -202,6 +202,30 @@ test('a colleague’s list pages as the agent scrolls, and 未回复 shows the c
   noUnexpectedFailures()
 })
 
+test('the agent ends a watched colleague’s conversation: back on the list, it is gone and the count is one less', async () => {
+  await signIn()
+  const tab = await openColleagueTab()
+  const list = await openColleague(tab, AJIE)
+  const conversations = await conversationsOf(AJIE)
+  await expect.poll(async () => (await shownOpenids(list)).length).toBeGreaterThan(3)
+  const ending = conversations[1]
+  await list.locator(`${sel('colleague-customer')}[data-openid="${ending.openid}"]`).click()
+  const chat = await waitForRoute(CHAT_ROUTE)
+  await expect.poll(() => chat.locator(sel('titlebar-title')).textContent()).toBe(ending.name)
+  await chat.locator(sel('titlebar-button-1')).click()
+  const modal = page.locator(`${sel('modal')}:visible`)
+  await modal.waitFor()
+  await e2e.screenshot('colleague-conversation-end')
+  await modal.locator('.van-dialog__confirm').click()
+  await waitForRoute(LIST_ROUTE)
+  await expect.poll(async () => (await shownOpenids(list)).includes(ending.openid)).toBe(false)
+  await expect.poll(async () => (await tabLabels(list))[0]).toBe(` 全部(${conversations.length - 1}) `)
+  expect(getWorld(e2e.server).customers.find((c) => c.openid === ending.openid)?.status).not.toBe('receive')
+  await page.waitForTimeout(300)
+  await e2e.screenshot('colleague-list-after-end')
+  noUnexpectedFailures()
+})
+
 test('a colleague the agent may not watch shows nothing but the server’s refusal', async () => {
   await signIn()
   const tab = await openColleagueTab()
