@@ -140,7 +140,8 @@ describe('the 同事 tab', () => {
     await openPage()
     await chooseGroup('VIP专席')
     expect(rows()).toHaveLength(0)
-    expect(inBody('[data-test="empty-box-text"]')!.textContent).toBe('暂无同事的对话')
+    expect(inBody('[data-test="colleague-empty-text"]')!.textContent).toBe('暂无同事的对话')
+    expect(inBody<HTMLImageElement>('[data-test="colleague-empty"] img')!.getAttribute('src')).toContain('no_data')
   })
 
   it('group ids of the server and of the picker are compared as text', async () => {
