@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { CDPSession, Locator, Page } from 'playwright-core'
 import { getWorld, messagesOf, type WorldCustomer } from '../devserver/data/world.ts'
 import { startE2E, type E2E } from './harness.ts'
 
@@ -14,10 +14,12 @@ const sel = (name: string) => `[data-test="${name}"]`
 
 let e2e: E2E
 let page: Page
+let touch: CDPSession
 
 beforeAll(async () => {
   e2e = await startE2E()
   page = e2e.page
+  touch = await page.context().newCDPSession(page)
 })
 
 afterAll(async () => {
@@ -97,6 +99,19 @@ async function shownOpenids(list: Locator): Promise<string[]> {
 
 async function tabLabels(list: Locator): Promise<string[]> {
   return list.locator(sel('answer-tab')).allTextContents()
+}
+
+/** A finger pulls the list down from its top by `dy` px, in small steps, and lets go. */
+async function pullDown(area: Locator, dy: number): Promise<void> {
+  const box = (await area.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 10; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * step) / 10 }] })
+    await page.waitForTimeout(16)
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 function noUnexpectedFailures(): void {
@@ -199,6 +214,17 @@ test('a colleague’s list pages as the agent scrolls, and 未回复 shows the c
   await expect.poll(async () => (await shownOpenids(list)).slice(0, 3)).toEqual(waiting.slice(0, 3).map((c) => c.openid))
   await page.waitForTimeout(300)
   await e2e.screenshot('colleague-list-unanswered')
+
+  // A pull-down from the top loads page 1 of 未回复 again.
+  const before = (await listCalls()).length
+  await e2e.control('/force', { path: '/customerMobile/monitorMateReceptionList', delayMs: 1500 })
+  await pullDown(scroller, 400)
+  await expect.poll(() => scroller.getAttribute('data-refresher')).toBe('refreshing')
+  await e2e.screenshot('colleague-list-refreshing')
+  await expect.poll(async () => (await listCalls()).length).toBe(before + 1)
+  expect((await listCalls()).at(-1)!.body).toMatchObject({ list_total: '0', answer_type: '0' })
+  // The refresher closes once the slow page 1 has come.
+  await expect.poll(() => scroller.getAttribute('data-refresher'), { timeout: 5_000 }).toBe('idle')
   noUnexpectedFailures()
 })
 
