@@ -130,7 +130,11 @@ function echoFrame(customer: WorldCustomer, message: MessageRecord): SendFrame {
   }
 }
 
-/** Sends the echo of the agent's own message to every socket bound to the member, at the chosen moment. */
+/**
+ * Sends the echo of the agent's own message to every socket bound to `userId`, at the chosen
+ * moment: the agent, or for a send into a watched colleague's conversation the colleague serving
+ * it (whoever watches the colleague then hears it as "monitor_send").
+ */
 function scheduleEcho(server: DevServer, userId: number, frame: SendFrame): void {
   const { echoOrder, lateEchoMs } = state(server)
   const push = () => {
@@ -232,7 +236,7 @@ function send(ctx: RequestContext): Envelope<SendAnswer> {
     }),
   )
   if (mateId === undefined) takeIntoReception(customer, member)
-  scheduleEcho(ctx.server, member.user_id, echoFrame(customer, message))
+  scheduleEcho(ctx.server, mateId ?? member.user_id, echoFrame(customer, message))
   return ok<WireMessage>({ ...message })
 }
 
@@ -270,7 +274,7 @@ function sendQuickReply(ctx: RequestContext, allApp: boolean): Envelope<SendAnsw
   const made = quickReplyMessage(reply)
   const message = addMessage(world, customer, makeMessage(world, customer, { ...made, staff: member, client_from: 'app', at: nextMessageTime(world, customer) }))
   if (mateId === undefined) takeIntoReception(customer, member)
-  scheduleEcho(ctx.server, member.user_id, echoFrame(customer, message))
+  scheduleEcho(ctx.server, mateId ?? member.user_id, echoFrame(customer, message))
   return ok<WireMessage>({ ...message })
 }
 

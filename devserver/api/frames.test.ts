@@ -52,10 +52,18 @@ it('every kind of frame the server sends passes the app\'s frame check', async (
     client_from: 'app',
   })
   expect(echoed.res).toBe(0)
+  // The frames of a watched colleague.
+  expect((await api('/MobilesMessage/ChangeMonitorList', { change_list: '[{"change_type":1,"monitor_user_id":10087}]' })).res).toBe(0)
+  await control(server, '/colleague/customer-says', {})
+  await control(server, '/lists/update-customer', { user_id: 10087, add: 1 })
+  await control(server, '/colleague/read', {})
+  await control(server, '/colleague/refresh', {})
 
   const kinds = new Set<string>()
   const deadline = Date.now() + 3000
-  while (!['send', 'attention', 'updateCustomer', 'unreceive', 'uiChange', 'workStatus'].every((kind) => kinds.has(kind))) {
+  const expected = ['send', 'attention', 'updateCustomer', 'unreceive', 'uiChange', 'workStatus']
+  expected.push('monitor_send', 'monitor_attention', 'monitor_updateCustomer', 'cancel_monitor_receiver_unread', 'monitor_receiver_refresh')
+  while (!expected.every((kind) => kinds.has(kind))) {
     if (Date.now() > deadline) throw new Error(`frames seen: ${[...kinds].join(', ')}`)
     const text = await socket.next()
     if (text === 'ping' || text === 'pong') continue

@@ -35,6 +35,7 @@ import {
   type WorldStaff,
 } from '../data/world.ts'
 import { BATCH_CLOSE_KINDS, chatUiTypeOf, staffProfile, unreceiveConfOf } from './user.ts'
+import { watchableMate } from './monitor.ts'
 
 /** Rows per page of the receiving lists (asked by `list_total`). */
 export const RECEIVE_PAGE_SIZE = 20
@@ -278,8 +279,7 @@ function keywordFilterSwitch(server: DevServer, ctx: RequestContext) {
 function mateReceptionPage(server: DevServer, ctx: RequestContext, aggregated: boolean) {
   const world = getWorld(server)
   const viewer = memberOf(server, ctx)
-  const mate = findStaff(world, ctx.body.mate_id)
-  if (!mate) return fail(1, '同事不存在')
+  const mate = watchableMate(server, viewer, ctx.body.mate_id)
   const scope = aggregated ? new Set(mate.wechatapp_ids) : scopeOf(world, viewer, ctx.body.wechatapp_id, false)
   const all = receivingOf(world, mate.user_id, scope)
   const unanswered = all.filter((c) => !isAnswered(world, c))

@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { InitFrame, SocketFrameRecord } from '../../src/api/types/frames.ts'
-import type { SocketClientInfo, SocketFrameOptions, SocketHub } from './types.ts'
+import type { SocketClientInfo, SocketFrameOptions, SocketHub, UserFrameListener } from './types.ts'
 
 export const SOCKET_PATH = '/ws'
 
@@ -43,6 +43,7 @@ export class Hub implements SocketHub {
   private readonly silentClients = new Set<string>()
   private refusals = 0
   private refuseMode: RefuseMode = 'reject'
+  private readonly frameListeners = new Set<UserFrameListener>()
 
   /** Takes over an HTTP upgrade; answers false when the address is not the socket's. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -127,7 +128,18 @@ export class Hub implements SocketHub {
   }
 
   sendToUser(userId: number, frame: SocketFrameRecord, options: SocketFrameOptions = {}): number {
-    return this.relayToUser(userId, frame, options)
+    const count = this.relayToUser(userId, frame, options)
+    for (const listener of this.frameListeners) listener(userId, frame)
+    return count
+  }
+
+  /**
+   * Hears every frame the server sends to a staff member, whether or not a socket of the member
+   * is connected: what happens in a colleague's conversations, for those who watch them.
+   */
+  onUserFrame(listener: UserFrameListener): () => void {
+    this.frameListeners.add(listener)
+    return () => this.frameListeners.delete(listener)
   }
 
   /** Business frames go only to a socket that has been bound to a staff member. */

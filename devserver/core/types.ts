@@ -80,12 +80,17 @@ export interface SocketHub {
   sendToClient(clientId: string, frame: SocketFrameRecord, options?: SocketFrameOptions): boolean
   /** Sends any record to the staff member's sockets, one that is no frame of the app's kinds included (the stand-in push service's). */
   relayToUser(userId: number, frame: SocketFrameRecord | Record<string, unknown>, options?: SocketFrameOptions): number
+  /** Hears every frame sent to a staff member with `sendToUser` (delivered or not); gives its removal. */
+  onUserFrame(listener: UserFrameListener): () => void
   /** Marks a socket's client_id as bound to a staff member and a channel account. */
   bind(clientId: string, userId: number, wechatappId: string): boolean
   /** The socket's connection record, when it is connected. */
   client(clientId: string): SocketClientInfo | undefined
   clients(): SocketClientInfo[]
 }
+
+/** A frame the server sent to a staff member. */
+export type UserFrameListener = (userId: number, frame: SocketFrameRecord) => void
 
 export interface SocketClientInfo {
   clientId: string

@@ -36,6 +36,7 @@ import * as goods from './goods'
 import * as lists from './lists'
 import * as media from './media'
 import * as messageActions from './message-actions'
+import * as monitor from './monitor'
 import * as quickReply from './quick-reply'
 import * as reception from './reception'
 import { modePaths, pickEndpointByMode } from './reception-mode'
@@ -46,7 +47,7 @@ import * as transfer from './transfer'
 import * as user from './user'
 
 // The shared wrappers, whatever area module holds them.
-const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media, ...settings, ...messageActions, ...quickReply, ...transfer, ...tags, ...reception }
+const api = { ...user, ...lists, ...chat, ...customer, ...shop, ...goods, ...media, ...settings, ...messageActions, ...quickReply, ...transfer, ...tags, ...reception, ...monitor }
 
 beforeEach(() => {
   sent.posts.length = 0
@@ -91,6 +92,13 @@ const cases: Case[] = [
   ['getMobileCustomers of a filter list leaves searchInfo out',
     () => api.getMobileCustomers({ wechatapp_id: 12, list_total: 30, receiver_type: 2, sort_label: '_id', sort_type: 1 }, 2),
     '/mobilesMessage/getMobileCustomers', { wechatapp_id: 12, list_total: 30, receiver_type: 2, sort_label: '_id', sort_type: 1 }],
+  ['getMateReceptionList', () => api.getMateReceptionList({ wechatapp_id: 12, channel_id: 0, mate_id: 8, list_total: 20, answer_type: '0' }, 1),
+    '/customerMobile/monitorMateReceptionList', { wechatapp_id: 12, channel_id: 0, mate_id: 8, list_total: 20, answer_type: '0' }],
+  ['setChangeMonitorList of one colleague among others',
+    () => api.setChangeMonitorList([{ change_type: 1, monitor_user_id: 8 }, { change_type: 2, monitor_user_id: '9' }]),
+    '/MobilesMessage/ChangeMonitorList', { change_list: '[{"change_type":1,"monitor_user_id":8},{"change_type":2,"monitor_user_id":"9"}]' }],
+  ['setChangeMonitorList without a list watches no colleague', () => api.setChangeMonitorList(),
+    '/MobilesMessage/ChangeMonitorList', { change_list: '[{"change_type":4,"monitor_user_id":""}]' }],
   ['searchRecentMsgGroup', () => api.searchRecentMsgGroup({ wechatapp_id: 12, search: '退款', page: 1, size: 10 }),
     '/mobilesMessage/SearchRecentMsgGroup', { wechatapp_id: 12, search: '退款', page: 1, size: 10 }],
   ['getUnReceiverList', () => api.getUnReceiverList({ wechatapp_id: 12, current_page: 2 }, 1),
@@ -288,6 +296,8 @@ describe('reception mode', () => {
       '/customerMobile/getHistoryCustomers', '/customerMobile/GetMiddleHistoryCustomers'],
     [(mode: number) => api.switchKeywordFilter({ wechatapp_id: 12 }, mode),
       '/MobilesMessage/editKewWordFilter', '/MobilesMessage/MiddleEditKewWordFilter'],
+    [(mode: number) => api.getMateReceptionList({ wechatapp_id: 12, channel_id: 0, mate_id: 8, list_total: 0, answer_type: '' }, mode),
+      '/customerMobile/monitorMateReceptionList', '/customerMobile/MiddleMonitorMateReceptionList'],
   ])('mode 3 uses the Middle path, switching back takes effect with the next call', async (run, perAccount, middle) => {
     await run(3)
     await run(1)

@@ -13,6 +13,8 @@ import type {
   ColleagueListBody,
   ColleagueListData,
   HistoryCustomersBody,
+  MateReceptionListBody,
+  MateReceptionPageData,
   MateTopBody,
   MateTopData,
   MobileCustomersBody,
@@ -107,4 +109,16 @@ export function getColleagueList(body: ColleagueListBody): Promise<ResponseEnvel
 /** The server flips the colleague's pin. */
 export function toggleMateTop(body: MateTopBody): Promise<ResponseEnvelope<MateTopData>> {
   return post('/MobilesMessage/MateTop', body)
+}
+
+/** A page of a watched colleague's conversations, by answered state, with the colleague's counts. */
+export function getMateReceptionList(args: MateReceptionListBody, chatUiType: ReceptionMode): Promise<ResponseEnvelope<MateReceptionPageData>> {
+  const body: MateReceptionListBody = {
+    wechatapp_id: args.wechatapp_id,
+    channel_id: args.channel_id,
+    mate_id: args.mate_id,
+    list_total: args.list_total,
+    answer_type: args.answer_type,
+  }
+  return post(pickEndpointByMode(modePaths.mateReceptionList, chatUiType), body)
 }

@@ -166,3 +166,5 @@ export type QueueFrame = FrameOf<'unreceive' | 'updateCustomer'>
 export type ChatFrame = FrameOf<'send' | 'monitor_send' | 'message_is_read'>
 /** What the "colleague" store takes. */
 export type ColleagueFrame = FrameOf<'monitor_updateCustomer' | 'monitor_attention'>
+/** What the "colleagueCustomer" store takes. */
+export type ColleagueCustomerFrame = FrameOf<'monitor_updateCustomer' | 'monitor_receiver_refresh' | 'cancel_monitor_receiver_unread' | 'monitor_send'>

@@ -106,6 +106,29 @@ export interface ColleagueListData {
   new_list?: ColleagueRecord[]
 }
 
+/** Which of a colleague's conversations a page holds: all (empty), not answered ("0") or answered ("1"). */
+export type AnswerType = '' | '0' | '1'
+
+/** A page of a watched colleague's conversations: the rows after `list_total`. */
+export interface MateReceptionListBody {
+  wechatapp_id: WechatappId | undefined
+  channel_id: Id
+  /** the colleague's user id */
+  mate_id: Id
+  /** rows already loaded; 0 for the first page */
+  list_total: number
+  answer_type: AnswerType | string
+}
+
+/** The `data` of a page of a colleague's conversations, with the colleague's counts. */
+export interface MateReceptionPageData {
+  data?: { receiver?: CustomerRecord[] }
+  /** all the colleague's conversations */
+  receiver_total_num?: number | string
+  /** those the colleague has not answered */
+  unread_customer_num?: number | string
+}
+
 /** The `data` of a batch action: how many conversations it touched. */
 export interface BatchResult {
   num: number

@@ -42,6 +42,7 @@ const stores = {
   chat: recorder('chat', 'socketEvent', 'getOfflineMessage'),
   history: recorder('history', 'reset'),
   colleague: recorder('colleague', 'socketEvent'),
+  colleagueCustomer: recorder('colleagueCustomer', 'socketEvent'),
 }
 const onActionHandlers: ((context: { name: string; after: (fn: () => void) => void }) => void)[] = []
 const user = {
@@ -69,6 +70,7 @@ vi.mock('@/stores/queue', () => ({ useQueueStore: () => stores.queue }))
 vi.mock('@/stores/chat', () => ({ useChatStore: () => stores.chat }))
 vi.mock('@/stores/history', () => ({ useHistoryStore: () => stores.history }))
 vi.mock('@/stores/colleague', () => ({ useColleagueStore: () => stores.colleague }))
+vi.mock('@/stores/colleague-customer', () => ({ useColleagueCustomerStore: () => stores.colleagueCustomer }))
 
 const { socketOptions } = await import('./index')
 
@@ -116,12 +118,11 @@ const reached: { [K in FrameType]: string[] } = {
   send: ['receive.socketEvent', 'chat.socketEvent'],
   unreceive: ['queue.socketEvent'],
   message_is_read: ['chat.socketEvent'],
-  monitor_updateCustomer: ['colleague.socketEvent'],
-  monitor_send: ['chat.socketEvent'],
+  monitor_updateCustomer: ['colleague.socketEvent', 'colleagueCustomer.socketEvent'],
+  monitor_send: ['colleagueCustomer.socketEvent', 'chat.socketEvent'],
   monitor_attention: ['colleague.socketEvent'],
-  // The watched colleague's list has no store yet.
-  monitor_receiver_refresh: [],
-  cancel_monitor_receiver_unread: [],
+  monitor_receiver_refresh: ['colleagueCustomer.socketEvent'],
+  cancel_monitor_receiver_unread: ['colleagueCustomer.socketEvent'],
   pong: [],
 }
 

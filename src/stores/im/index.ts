@@ -7,6 +7,7 @@ import { LiteSocket, type LiteSocketOptions } from '@/libs/lite-socket'
 import { showToast } from '@/runtime'
 import { useChatStore } from '@/stores/chat'
 import { useColleagueStore } from '@/stores/colleague'
+import { useColleagueCustomerStore } from '@/stores/colleague-customer'
 import { useHistoryStore } from '@/stores/history'
 import { useQueueStore } from '@/stores/queue'
 import { useReceiveStore } from '@/stores/receive'
@@ -137,10 +138,7 @@ export const useImStore = defineStore('im', () => {
     inBackground(useQueueStore().getCommonList(1))
   }
 
-  /**
-   * Each frame kind and the stores it reaches, in the order they get it. The watched colleague's
-   * conversation list has no store yet: its share of the monitor frames goes nowhere.
-   */
+  /** Each frame kind and the stores it reaches, in the order they get it. */
   const frameHandlers: { readonly [K in FrameType]: (frame: FrameMap[K]) => void } = {
     init: (frame) => bindClient(frame.data),
     uiChange: (frame) => void switchMode(frame.data),
@@ -157,11 +155,17 @@ export const useImStore = defineStore('im', () => {
     },
     unreceive: (frame) => useQueueStore().socketEvent(frame),
     message_is_read: (frame) => useChatStore().socketEvent(frame),
-    monitor_updateCustomer: (frame) => useColleagueStore().socketEvent(frame),
-    monitor_send: (frame) => useChatStore().socketEvent(frame),
+    monitor_updateCustomer: (frame) => {
+      useColleagueStore().socketEvent(frame)
+      useColleagueCustomerStore().socketEvent(frame)
+    },
+    monitor_send: (frame) => {
+      useColleagueCustomerStore().socketEvent(frame)
+      useChatStore().socketEvent(frame)
+    },
     monitor_attention: (frame) => useColleagueStore().socketEvent(frame),
-    monitor_receiver_refresh: () => {},
-    cancel_monitor_receiver_unread: () => {},
+    monitor_receiver_refresh: (frame) => useColleagueCustomerStore().socketEvent(frame),
+    cancel_monitor_receiver_unread: (frame) => useColleagueCustomerStore().socketEvent(frame),
     pong: () => {},
   }
 
