@@ -1,4 +1,5 @@
-// Steps the 我 tab tests share: sign an agent in from a fresh token, open pages, read toasts.
+// Steps the 我 tab and customer-page tests share: sign an agent in from a fresh token, open pages,
+// read toasts, find a conversation's row on the 对话 tab.
 import type { Page } from 'playwright-core'
 import type { E2E } from './harness.ts'
 
@@ -127,28 +128,9 @@ export async function receivingOpenids(page: Page): Promise<string[]> {
   return receiveList.map((row) => row.openid)
 }
 
-/**
- * Scrolls the 对话 tab's list until the conversation's row is in the middle of the screen, paging
- * the list on (by scrolling to its end) while the row is not among those loaded.
- */
+/** Scrolls the 对话 tab's list until the row of a loaded conversation is in the middle of the screen. */
 export async function revealHomeRow(page: Page, openid: string): Promise<void> {
   const list = page.locator(HOME_LIST)
-  for (let pages = 0; pages < 5 && !(await receivingOpenids(page)).includes(openid); pages++) {
-    const loaded = (await receivingOpenids(page)).length
-    await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight
-    })
-    await page.waitForFunction(
-      ([n]) => {
-        const root = document.querySelector('#app') as HTMLElement & {
-          __vue_app__: { config: { globalProperties: { $pinia: { state: { value: Record<string, { receiveList: unknown[] }> } } } } }
-        }
-        return root.__vue_app__.config.globalProperties.$pinia.state.value.receive.receiveList.length > n
-      },
-      [loaded],
-      { timeout: 5000 },
-    ).catch(() => {})
-  }
   const index = (await receivingOpenids(page)).indexOf(openid)
   if (index < 0) throw new Error(`no row for ${openid} in the receiving list`)
   await list.evaluate((el, top) => {
