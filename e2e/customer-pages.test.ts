@@ -6,7 +6,21 @@ import type { Locator, Page } from 'playwright-core'
 import { getWorld, type WorldCustomer } from '../devserver/data/world.ts'
 import type { CustomerProfile } from '../src/api/types/customer.ts'
 import { startE2E, type E2E } from './harness.ts'
-import { expectNothingFailed, forgetSeen, nextToast, sel, signInAs, toastsGone, topPage, waitForRoute } from './me-tab-fixture.ts'
+import {
+  expectNothingFailed,
+  forgetSeen,
+  HOME_ROUTE,
+  homeRow,
+  homeSettled,
+  nextToast,
+  receivingOpenids,
+  revealHomeRow,
+  sel,
+  signInAs,
+  toastsGone,
+  topPage,
+  waitForRoute,
+} from './me-tab-fixture.ts'
 
 const DEMO_USER_ID = 10086
 const CHAT_ROUTE = 'pages/chat/index/index'
@@ -15,7 +29,6 @@ const EDIT_ROUTE = 'pages/chat/customer-info/edit'
 const TAG_ROUTE = 'pages/chat/customer-info/tag'
 const SESSION_TAGS_ROUTE = 'pages/chat/session-tags/session-tags'
 const TRANSFER_ROUTE = 'pages/chat/switch/switch'
-const HOME_ROUTE = 'pages/index/index'
 const COLLEAGUE = { user_id: 10087, name: '阿杰' }
 
 let e2e: E2E
@@ -50,7 +63,29 @@ async function signIn(): Promise<void> {
       { timeout: 10_000 },
     )
     .toBe(true)
+  await homeSettled(page)
   forgetSeen(e2e)
+}
+
+/**
+ * A conversation of the 对话 tab's first page (past the showcase ones), as the world holds it: a
+ * different one for each test that opens it from its row.
+ */
+async function listedCustomer(position: number): Promise<WorldCustomer> {
+  const openid = (await receivingOpenids(page))[3 + position]
+  const customer = getWorld(e2e.server).customers.find((c) => c.openid === openid)
+  if (!customer) throw new Error(`no customer ${openid}`)
+  return customer
+}
+
+/** The conversation opened by a tap on its row in the 对话 tab. */
+async function openFromRow(customer: WorldCustomer): Promise<Locator> {
+  await revealHomeRow(page, customer.openid)
+  await homeRow(page, customer.openid).locator(sel('friend-item-message')).click()
+  await waitForRoute(page, CHAT_ROUTE)
+  const chat = topPage(page)
+  await expect.poll(() => chat.locator(sel('titlebar-title')).textContent()).toBe(customer.name)
+  return chat
 }
 
 /** The conversation opened by a tap on the push about the customer's message. */
@@ -96,10 +131,10 @@ async function profileOnServer(customer: WorldCustomer): Promise<{ profile: Cust
   return answer.data
 }
 
-test("the customer's details: a rename shows in the conversation's title", async () => {
+test("the customer's details: a rename shows in the conversation's title and in its row on the 对话 tab", async () => {
   await signIn()
-  const customer = receivingCustomer(0)
-  const chat = await openConversation(customer)
+  const customer = await listedCustomer(0)
+  const chat = await openFromRow(customer)
   const info = await openDetails(chat)
   expect(await info.locator(sel('customer-name')).innerText()).toBe(customer.name)
   expect(await info.locator(sel('customer-source')).innerText()).toMatch(/^来自：\S/)
@@ -127,6 +162,14 @@ test("the customer's details: a rename shows in the conversation's title", async
 
   const chatAgain = await back(CHAT_ROUTE)
   await expect.poll(() => chatAgain.locator(sel('titlebar-title')).textContent()).toBe(newName)
+
+  // Back on the 对话 tab, the conversation's row carries the new name.
+  await back(HOME_ROUTE)
+  await revealHomeRow(page, customer.openid)
+  await expect.poll(() => homeRow(page, customer.openid).locator(sel('friend-item-name')).innerText()).toBe(newName)
+  await toastsGone(page)
+  await homeSettled(page)
+  await e2e.screenshot('customer-renamed-row')
   expectNothingFailed(e2e)
 })
 
@@ -277,10 +320,11 @@ interface SentFrame {
   acks: number
 }
 
-test('the conversation is handed to a colleague with a note and leaves the agent', async () => {
+test("the conversation is handed to a colleague with a note and leaves the agent's 接待中 list", async () => {
   await signIn()
-  const customer = receivingCustomer(4)
-  const chat = await openConversation(customer)
+  const customer = await listedCustomer(1)
+  const rowsBefore = await receivingOpenids(page)
+  const chat = await openFromRow(customer)
   await e2e.control('/acks/clear')
 
   await chat.locator(`${sel('quick-action')}[data-action="transfer"]`).click()
@@ -313,8 +357,15 @@ test('the conversation is handed to a colleague with a note and leaves the agent
   await transfer.locator(sel('transfer-confirm')).click()
   await expect(nextToast(page)).resolves.toBe(`已转接给${COLLEAGUE.name}`)
 
-  // Back two pages: the conversation page closed with the transfer page.
+  // Back two pages: the conversation page closed with the transfer page, and the 对话 tab
+  // shows 接待中 without the conversation.
   await waitForRoute(page, HOME_ROUTE)
+  expect(await page.locator(sel('list-tab-commonList')).getAttribute('aria-selected')).toBe('true')
+  await expect.poll(() => receivingOpenids(page)).toEqual(rowsBefore.filter((openid) => openid !== customer.openid))
+  expect(await homeRow(page, customer.openid).count()).toBe(0)
+  await toastsGone(page)
+  await homeSettled(page)
+  await e2e.screenshot('transfer-left-receiving')
   const moved = getWorld(e2e.server).customers.find((c) => c.id === customer.id)!
   expect(moved.kefu_id).toBe(COLLEAGUE.user_id)
   const switched = (await e2e.control<{ data: { body: Record<string, unknown> }[] }>('/requests', { path: '/customerMobile/switch' })).data

@@ -1,4 +1,5 @@
-// Steps the 我 tab tests share: sign an agent in from a fresh token, open pages, read toasts.
+// Steps the 我 tab and customer-page tests share: sign an agent in from a fresh token, open pages,
+// read toasts, find a conversation's row on the 对话 tab.
 import type { Page } from 'playwright-core'
 import type { E2E } from './harness.ts'
 
@@ -80,14 +81,65 @@ export async function requests(e2e: E2E, path: string): Promise<LoggedRequest[]>
   return answer.data
 }
 
-/** The "user" store's state as the app holds it. */
-export function userState<T = Record<string, unknown>>(page: Page): Promise<T> {
-  return page.evaluate(() => {
+/** A store's state as the app holds it, as a plain record. */
+export function storeState<T = Record<string, unknown>>(page: Page, storeId: string): Promise<T> {
+  return page.evaluate((id) => {
     const root = document.querySelector('#app') as HTMLElement & {
       __vue_app__: { config: { globalProperties: { $pinia: { state: { value: Record<string, unknown> } } } } }
     }
-    return JSON.parse(JSON.stringify(root.__vue_app__.config.globalProperties.$pinia.state.value.user))
-  })
+    return JSON.parse(JSON.stringify(root.__vue_app__.config.globalProperties.$pinia.state.value[id]))
+  }, storeId)
+}
+
+/** The "user" store's state as the app holds it. */
+export function userState<T = Record<string, unknown>>(page: Page): Promise<T> {
+  return storeState<T>(page, 'user')
+}
+
+export const HOME_ROUTE = 'pages/index/index'
+const HOME_LIST = `[data-route="${HOME_ROUTE}"] ${sel('scroll-view')}`
+/** The height of a row of the receiving list, near enough to scroll one into the screen. */
+const ROW_HEIGHT = 84
+
+/** Opens the 对话 tab from the tab bar and waits for its rows and their pictures. */
+export async function openHomeTab(page: Page): Promise<void> {
+  await page.locator(sel('tab-0')).click()
+  await waitForRoute(page, HOME_ROUTE)
+  await homeSettled(page)
+}
+
+/**
+ * The 对话 tab has shown its rows and their pictures have loaded, so that a reload or a sign-out
+ * that follows cuts no picture's load short.
+ */
+export async function homeSettled(page: Page): Promise<void> {
+  await page.locator(`${HOME_LIST} ${sel('friend-item')}`).first().waitFor({ timeout: 10_000 })
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 10_000 })
+}
+
+/** A conversation's row in the 对话 tab's list (rendered only while near the screen). */
+export function homeRow(page: Page, openid: string) {
+  return page.locator(`${HOME_LIST} ${sel('friend-item')}[data-openid="${openid}"]`)
+}
+
+/** The customers of the receiving list in the order it shows them. */
+export async function receivingOpenids(page: Page): Promise<string[]> {
+  const { receiveList } = await storeState<{ receiveList: { openid: string }[] }>(page, 'receive')
+  return receiveList.map((row) => row.openid)
+}
+
+/** Scrolls the 对话 tab's list until the row of a loaded conversation is in the middle of the screen. */
+export async function revealHomeRow(page: Page, openid: string): Promise<void> {
+  const list = page.locator(HOME_LIST)
+  const index = (await receivingOpenids(page)).indexOf(openid)
+  if (index < 0) throw new Error(`no row for ${openid} in the receiving list`)
+  await list.evaluate((el, top) => {
+    el.scrollTop = Math.max(0, top - 200)
+  }, index * ROW_HEIGHT)
+  const row = homeRow(page, openid)
+  await row.waitFor()
+  await row.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+  await page.waitForTimeout(300)
 }
 
 /** Forgets the failed requests and console errors seen so far (a test checks only its own). */

@@ -1,11 +1,15 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
+import { getWorld } from '../devserver/data/world.ts'
 import { startE2E, type E2E } from './harness.ts'
 import {
   expectNothingFailed,
   forgetSeen,
+  HOME_ROUTE,
+  homeSettled,
   nextToast,
+  openHomeTab,
   openMeTab,
   reloadApp,
   requests,
@@ -16,6 +20,8 @@ import {
   userState,
   waitForRoute,
 } from './me-tab-fixture.ts'
+
+const CHENMO_USER_ID = 10090
 
 let e2e: E2E
 let page: Page
@@ -139,7 +145,7 @@ describe('the 我 tab', () => {
 })
 
 describe('the profile page', () => {
-  test('a new nickname and a new avatar show on the page and on the card', async () => {
+  test("a new nickname and a new avatar show on the page and on the card, the nickname in the 对话 tab's title", async () => {
     await signInAs(e2e, 'kefu_xiaolin')
     await openMeTab(page)
     await page.locator(sel('me-card-avatar')).click()
@@ -191,7 +197,13 @@ describe('the profile page', () => {
     await toastsGone(page)
     await e2e.screenshot('me-tab-after-profile')
 
+    // The 对话 tab's title is the agent's name.
+    await openHomeTab(page)
+    await expect(page.locator(sel('home-title')).innerText()).resolves.toBe('晓琳·售后')
+    await e2e.screenshot('home-after-profile')
+
     await reloadApp(e2e)
+    await expect(page.locator(sel('home-title')).innerText()).resolves.toBe('晓琳·售后')
     await openMeTab(page)
     await expect(page.locator(sel('me-card-name')).innerText()).resolves.toBe('晓琳·售后')
     expectNothingFailed(e2e)
@@ -242,8 +254,15 @@ describe('the reception number page', () => {
 })
 
 describe('the reception-list settings page', () => {
-  test('a switch is saved for the account and reaches common_setting; a reload shows it', async () => {
+  test('a switch is saved for the account and reaches common_setting; the 对话 tab follows, and a reload shows it', async () => {
+    // One of the agent's customers carries two tags, which the 对话 tab shows on its row.
+    const world = getWorld(e2e.server)
+    const served = world.customers.find((c) => c.status === 'receive' && c.kefu_id === CHENMO_USER_ID && c.wechatapp_id === '1001')!
+    served.tags = world.customerTags.slice(0, 2)
     await signInAs(e2e, 'kefu_chenmo')
+    await homeSettled(page)
+    const chips = page.locator(`[data-route="${HOME_ROUTE}"] ${sel('friend-item-tag')}`)
+    expect(await chips.count()).toBeGreaterThan(0)
     await openMeTab(page)
     await openFromMeTab('me-receive-setting', 'pages/my/receive-setting/index')
     await expect(topPage(page).locator(sel('titlebar-title')).innerText()).resolves.toBe('接待中设置')
@@ -258,8 +277,18 @@ describe('the reception-list settings page', () => {
     const [save] = await requests(e2e, '/AppApiMobile/SwitchShowCustomerTags')
     expect(save.body).toMatchObject({ wechatapp_id: user.selectApp.wechatapp_id, switch_show_customer_tags: '0' })
 
+    // The 对话 tab follows: its rows come again without tags.
+    await toastsGone(page)
+    await back('pages/my/index/index')
+    await openHomeTab(page)
+    await expect.poll(() => chips.count()).toBe(0)
+    expect(await page.locator(`[data-route="${HOME_ROUTE}"] ${sel('friend-item')}`).count()).toBeGreaterThan(0)
+    await e2e.screenshot('home-without-tags')
+
     await reloadApp(e2e)
     expect((await userState<{ common_setting: Record<string, number> }>(page)).common_setting.switch_show_customer_tags).toBe(0)
+    await homeSettled(page)
+    expect(await chips.count()).toBe(0)
     await openMeTab(page)
     const loaded = page.waitForResponse((response) => response.url().endsWith('/AppApiMobile/GetAdminConfig'))
     await openFromMeTab('me-receive-setting', 'pages/my/receive-setting/index')
@@ -363,6 +392,8 @@ describe('the update prompt', () => {
       await signInAs(e2e, 'demo')
       const prompt = page.locator(`${sel('app-update')}:visible`)
       await prompt.waitFor()
+      // Over the 对话 tab, which opened it at start.
+      await expect(topPage(page).getAttribute('data-route')).resolves.toBe(HOME_ROUTE)
       await expect(prompt.locator(sel('app-update-version')).innerText()).resolves.toBe('v1.0.6')
       await expect(prompt.locator(sel('app-update-content')).innerText()).resolves.toBe('1. 会话列表滑动更流畅\n2. 修复已知问题')
       await expect(page.locator(sel('tabbar')).count()).resolves.toBe(0)
@@ -373,16 +404,19 @@ describe('the update prompt', () => {
       await prompt.locator(sel('app-update-ignore')).click()
       await prompt.waitFor({ state: 'hidden' })
       await page.locator(sel('tabbar')).waitFor()
+      await homeSettled(page)
 
       const checked = page.waitForResponse((response) => response.url().endsWith('/index/AppVersion'))
       await reloadApp(e2e)
       await checked
       await page.waitForTimeout(300)
       await expect(page.locator(`${sel('app-update')}:visible`).count()).resolves.toBe(0)
+      await homeSettled(page)
 
       await e2e.control('/settings/app-version', { version: '107', version_title: '1.0.7', content: '新版本' })
       await reloadApp(e2e)
       await prompt.waitFor()
+      await expect(topPage(page).getAttribute('data-route')).resolves.toBe(HOME_ROUTE)
       const download = e2e.context.waitForEvent('page')
       await prompt.locator(sel('app-update-now')).click()
       const opened = await download
