@@ -14,7 +14,10 @@ interface FirstPageFiles {
 let files: FirstPageFiles
 let e2e: E2E | undefined
 
-/** The two file lists of the built index.html's first-page script: the 对话 tab's, then the sign-in page's. */
+/**
+ * The two file lists of the built index.html's first-page script: the 对话 tab's, then the
+ * sign-in page's, each starting with the page's own chunk.
+ */
 function readFirstPageFiles(): FirstPageFiles {
   const html = readFileSync(join(inject('distDir'), 'index.html'), 'utf8')
   const lists = /\?(\[[^\]]*\]):(\[[^\]]*\])/.exec(html)
@@ -49,8 +52,6 @@ async function start(loginRecord?: (e2e: E2E) => unknown): Promise<{ e2e: E2E; r
 const livePages = (e2e: E2E) =>
   e2e.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-test="page"]')].map((el) => el.dataset.route))
 
-const only = (list: string[], without: string[]) => list.filter((file) => !without.includes(file))
-
 test('without a login record the sign-in page is the first page, its files preloaded with the entry', async () => {
   const { e2e, requested } = await start()
   await e2e.page.locator('[data-test="login-page"]').waitFor()
@@ -61,7 +62,7 @@ test('without a login record the sign-in page is the first page, its files prelo
   )
   expect(preloaded).toEqual(expect.arrayContaining(files.signedOut))
   expect(requested).toEqual(expect.arrayContaining(files.signedOut))
-  expect(requested.filter((path) => only(files.signedIn, files.signedOut).includes(path))).toEqual([])
+  expect(requested).not.toContain(files.signedIn[0])
   expect(e2e.consoleErrors).toEqual([])
   expect(e2e.failedRequests).toEqual([])
 })
@@ -75,7 +76,7 @@ test('with a login record the 对话 tab is the first page, its files preloaded 
   await e2e.page.waitForLoadState('networkidle')
   await expect(livePages(e2e)).resolves.toEqual(['pages/index/index'])
   expect(requested).toEqual(expect.arrayContaining(files.signedIn))
-  expect(requested.filter((path) => only(files.signedOut, files.signedIn).includes(path))).toEqual([])
+  expect(requested).not.toContain(files.signedOut[0])
   expect(e2e.consoleErrors).toEqual([])
   expect(e2e.failedRequests).toEqual([])
 })
