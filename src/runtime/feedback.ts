@@ -5,7 +5,7 @@ import { h, ref } from 'vue'
 import { onDemand } from './on-demand'
 import { openActionSheet, closeActionSheet, isActionSheetOpen } from './feedback/action-sheet'
 import { closeImagePreview, isImagePreviewOpen } from './feedback/image-preview'
-import type { PopupHandle } from './feedback/popups'
+import type { LoadingHandle, PopupHandle } from './feedback/popups'
 
 export { previewImage, type PreviewImageOptions } from './feedback/image-preview'
 
@@ -43,7 +43,9 @@ export interface InputModalAnswer {
 }
 
 let currentToast: PopupHandle | undefined
-let currentLoading: PopupHandle | undefined
+let currentLoading: LoadingHandle | undefined
+/** The text the loading mask shows, or shows once the popups have arrived. */
+let loadingText = ''
 /** Counts the toasts asked for: one that a newer toast or `hideToast` has passed never opens. */
 let toastTurn = 0
 let loadingTurn = 0
@@ -69,13 +71,15 @@ export function hideToast(): void {
 export function showLoading(text = '加载中'): void {
   hideLoading()
   const turn = loadingTurn
+  loadingText = text
   popups.use((view) => {
-    if (turn === loadingTurn) currentLoading = view.openLoading(text)
+    if (turn === loadingTurn) currentLoading = view.openLoading(loadingText)
   })
 }
 
 /** Changes the text of the loading mask on screen (a progress count); nothing when none is shown. */
 export function setLoadingText(text: string): void {
+  loadingText = text
   if (currentLoading) currentLoading.message = text
 }
 

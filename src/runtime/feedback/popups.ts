@@ -24,7 +24,12 @@ export function openToast(options: { type: 'success' | 'fail' | 'text'; message:
   } as Parameters<typeof showToast>[0]) as ToastWrapperInstance
 }
 
-export function openLoading(message: string): PopupHandle {
+/** The loading mask on screen; its text can change while it shows (a progress count). */
+export interface LoadingHandle extends PopupHandle {
+  message: string | number
+}
+
+export function openLoading(message: string): LoadingHandle {
   return showLoadingToast({
     message,
     duration: 0,
