@@ -45,7 +45,9 @@ function vitest(step: string, project: string, env: Record<string, string> = {})
 run('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 vitest('unit and component tests', 'unit')
 const built = run('build', 'npx', ['vite', 'build'])
-run('benchmarks', 'npx', ['vitest', 'bench', '--run', '--project', 'unit'])
+// Benchmarks one file at a time, so that no other file's work weighs on a figure, and with the
+// production builds of Vue and Pinia, as the app ships them.
+run('benchmarks', 'npx', ['vitest', 'bench', '--run', '--no-file-parallelism', '--project', 'unit'], { NODE_ENV: 'production' })
 if (built) vitest('end-to-end tests', 'e2e', { E2E_SKIP_BUILD: '1' })
 else failedSteps.push('end-to-end tests (not run: the build failed)')
 

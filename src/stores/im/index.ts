@@ -47,6 +47,14 @@ function inBackground(result: unknown): void {
   if (result instanceof Promise) result.catch(() => {})
 }
 
+interface FrameStores {
+  user: ReturnType<typeof useUserStore>
+  receive: ReturnType<typeof useReceiveStore>
+  queue: ReturnType<typeof useQueueStore>
+  chat: ReturnType<typeof useChatStore>
+  colleague: ReturnType<typeof useColleagueStore>
+}
+
 /** Connections opened since the app process started; never reset, sign-outs included. */
 let openCount = 0
 
@@ -138,28 +146,45 @@ export const useImStore = defineStore('im', () => {
   }
 
   /**
+   * The stores the frames reach, looked up at the first frame: a lookup per frame would cost more
+   * than what most frames do in them.
+   */
+  let reached: FrameStores | undefined
+  function frameStores(): FrameStores {
+    reached ??= {
+      user: useUserStore(),
+      receive: useReceiveStore(),
+      queue: useQueueStore(),
+      chat: useChatStore(),
+      colleague: useColleagueStore(),
+    }
+    return reached
+  }
+
+  /**
    * Each frame kind and the stores it reaches, in the order they get it. The watched colleague's
    * conversation list has no store yet: its share of the monitor frames goes nowhere.
    */
   const frameHandlers: { readonly [K in FrameType]: (frame: FrameMap[K]) => void } = {
     init: (frame) => bindClient(frame.data),
     uiChange: (frame) => void switchMode(frame.data),
-    workStatus: (frame) => useUserStore().onSetWorkStatus(frame.data),
-    shortBreakStatus: (frame) => useUserStore().onSetShortBreakStatus(frame.data),
+    workStatus: (frame) => frameStores().user.onSetWorkStatus(frame.data),
+    shortBreakStatus: (frame) => frameStores().user.onSetShortBreakStatus(frame.data),
     updateCustomer: (frame) => {
-      useReceiveStore().socketEvent(frame)
-      useQueueStore().socketEvent(frame)
+      frameStores().receive.socketEvent(frame)
+      frameStores().queue.socketEvent(frame)
     },
-    attention: (frame) => useReceiveStore().socketEvent(frame),
+    attention: (frame) => frameStores().receive.socketEvent(frame),
     send: (frame) => {
-      useReceiveStore().socketEvent(frame)
-      useChatStore().socketEvent(frame)
+      const { receive, chat } = frameStores()
+      receive.socketEvent(frame)
+      chat.socketEvent(frame)
     },
-    unreceive: (frame) => useQueueStore().socketEvent(frame),
-    message_is_read: (frame) => useChatStore().socketEvent(frame),
-    monitor_updateCustomer: (frame) => useColleagueStore().socketEvent(frame),
-    monitor_send: (frame) => useChatStore().socketEvent(frame),
-    monitor_attention: (frame) => useColleagueStore().socketEvent(frame),
+    unreceive: (frame) => frameStores().queue.socketEvent(frame),
+    message_is_read: (frame) => frameStores().chat.socketEvent(frame),
+    monitor_updateCustomer: (frame) => frameStores().colleague.socketEvent(frame),
+    monitor_send: (frame) => frameStores().chat.socketEvent(frame),
+    monitor_attention: (frame) => frameStores().colleague.socketEvent(frame),
     monitor_receiver_refresh: () => {},
     cancel_monitor_receiver_unread: () => {},
     pong: () => {},
