@@ -1,5 +1,5 @@
 /**
- * The baseline of the first-screen benchmark (built by its test, never shipped): the sign-in
+ * The baseline of the first-screen benchmark (built by its benchmark, never shipped): the sign-in
  * screen drawn by a bare Vue + Pinia page from the sign-in page's own components.
  */
 import { createApp } from 'vue'

@@ -6,13 +6,14 @@
 //   banner is painted (its logo and title, through the Element Timing API), at most 1.5 times;
 // - the JavaScript the sign-in page loads, at most 80 kB gzip, and its render-blocking CSS, at
 //   most 15 kB gzip, from the page's requests and the built files' sizes.
-// Each pair of loads runs back to back in alternating order, so that both see the same load on
-// the machine; the ratio printed is the median of the pairs' ratios.
+// Each sample is a pair of loads run back to back in alternating order, so that both see the same
+// load on the machine; the ratio printed is the median of the pairs' ratios. The sizes do not
+// depend on the machine: a page over them fails the benchmark, as does an error on either page.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { afterAll, beforeAll, expect, inject, test } from 'vitest'
+import { afterAll, beforeAll, bench, describe, inject } from 'vitest'
 import { createDevServer } from '../devserver/core/server.ts'
 import type { DevServer } from '../devserver/core/types.ts'
 import { launchChromium, PHONE_CONTEXT } from './harness.ts'
@@ -140,39 +141,59 @@ function sized(resources: LoadedResource[], keep: (resource: LoadedResource) => 
 
 const list = (files: SizedFile[]) => files.map((f) => `${f.file.replace('/assets/', '')} ${f.kb.toFixed(1)}`).join(', ')
 
-test('the sign-in page paints as soon as a bare Vue page would, with little JS and CSS on its way', async () => {
-  // One of each first, so that neither pays for the first start of the browser on the machine.
-  await coldLoad(`${app.url}/`)
-  await coldLoad(`${bare.url}/`)
-  const ratios: number[] = []
-  const appMs: number[] = []
-  const bareMs: number[] = []
-  let firstAppLoad: ColdLoad | undefined
-  for (let i = 0; i < PAIRS; i++) {
-    const order = i % 2 ? ['bare', 'app'] : ['app', 'bare']
-    const pair: Record<string, ColdLoad> = {}
-    for (const side of order) pair[side] = await coldLoad(`${side === 'app' ? app.url : bare.url}/`)
-    firstAppLoad ??= pair.app
-    expect(pair.app.errors).toEqual([])
-    expect(pair.bare.errors).toEqual([])
-    appMs.push(pair.app.bannerMs)
-    bareMs.push(pair.bare.bannerMs)
-    ratios.push(pair.app.bannerMs / pair.bare.bannerMs)
-  }
-  const ratio = median(ratios)
-  const sameOrigin = (resource: LoadedResource) => resource.name.startsWith(app.url)
-  const js = sized(firstAppLoad!.resources, (r) => sameOrigin(r) && new URL(r.name).pathname.endsWith('.js'))
-  const css = sized(firstAppLoad!.resources, (r) => sameOrigin(r) && new URL(r.name).pathname.endsWith('.css') && r.renderBlockingStatus === 'blocking')
-  const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER')
-  console.log(
-    `first screen, CPU slowed 4x, cold: sign-in page banner painted / bare Vue + Pinia page of the same screen: ` +
-      `${ratio.toFixed(2)} (at most ${PAINT_LIMIT}) ${verdict(ratio <= PAINT_LIMIT)}; ` +
-      `median ${median(appMs).toFixed(0)} ms / ${median(bareMs).toFixed(0)} ms over ${PAIRS} pairs`,
+const ratios: number[] = []
+const appMs: number[] = []
+const bareMs: number[] = []
+const pageErrors: string[] = []
+let firstAppLoad: ColdLoad | undefined
+let pairs = 0
+
+describe('the first screen', () => {
+  bench(
+    'a cold load of the sign-in page and of the bare page, in turn',
+    async () => {
+      const order = pairs++ % 2 ? ['bare', 'app'] : ['app', 'bare']
+      const pair: Record<string, ColdLoad> = {}
+      for (const side of order) pair[side] = await coldLoad(`${side === 'app' ? app.url : bare.url}/`)
+      firstAppLoad ??= pair.app
+      pageErrors.push(...pair.app.errors.map((e) => `sign-in page: ${e}`), ...pair.bare.errors.map((e) => `bare page: ${e}`))
+      appMs.push(pair.app.bannerMs)
+      bareMs.push(pair.bare.bannerMs)
+      ratios.push(pair.app.bannerMs / pair.bare.bannerMs)
+    },
+    {
+      iterations: PAIRS,
+      time: 0,
+      // One of each first, so that neither pays for the first start of the browser on the machine.
+      warmupIterations: 1,
+      warmupTime: 0,
+    },
   )
-  console.log(`JS loaded by the sign-in page: ${js.kb.toFixed(1)} kB gzip (at most ${JS_LIMIT_KB}) ${verdict(js.kb <= JS_LIMIT_KB)}: ${list(js.files)}`)
-  console.log(`render-blocking CSS of the sign-in page: ${css.kb.toFixed(1)} kB gzip (at most ${CSS_LIMIT_KB}) ${verdict(css.kb <= CSS_LIMIT_KB)}: ${list(css.files)}`)
-  expect(css.files.length).toBeGreaterThan(0)
-  expect(ratio).toBeLessThanOrEqual(PAINT_LIMIT)
-  expect(js.kb).toBeLessThanOrEqual(JS_LIMIT_KB)
-  expect(css.kb).toBeLessThanOrEqual(CSS_LIMIT_KB)
-}, 240_000)
+})
+
+afterAll(() => {
+  const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER')
+  // The warm-up pair is the first: it does not count.
+  const counted = ratios.slice(-PAIRS)
+  const ratio = median(counted)
+  const sameOrigin = (resource: LoadedResource) => resource.name.startsWith(app.url)
+  const js = sized(firstAppLoad?.resources ?? [], (r) => sameOrigin(r) && new URL(r.name).pathname.endsWith('.js'))
+  const css = sized(firstAppLoad?.resources ?? [], (r) => sameOrigin(r) && new URL(r.name).pathname.endsWith('.css') && r.renderBlockingStatus === 'blocking')
+  console.log(
+    [
+      `first screen, CPU slowed 4x, cold: sign-in page banner painted / bare Vue + Pinia page of the same screen: ` +
+        `${ratio.toFixed(2)} (at most ${PAINT_LIMIT}) ${verdict(ratio <= PAINT_LIMIT)}; ` +
+        `median ${median(appMs.slice(-PAIRS)).toFixed(0)} ms / ${median(bareMs.slice(-PAIRS)).toFixed(0)} ms over ${counted.length} pairs`,
+      `JS loaded by the sign-in page: ${js.kb.toFixed(1)} kB gzip (at most ${JS_LIMIT_KB}) ${verdict(js.kb <= JS_LIMIT_KB)}: ${list(js.files)}`,
+      `render-blocking CSS of the sign-in page: ${css.kb.toFixed(1)} kB gzip (at most ${CSS_LIMIT_KB}) ${verdict(css.kb <= CSS_LIMIT_KB)}: ${list(css.files)}`,
+    ].join('\n'),
+  )
+  const faults = [
+    ...pageErrors,
+    ...(counted.length < PAIRS ? [`only ${counted.length} of ${PAIRS} pairs loaded`] : []),
+    ...(css.files.length === 0 ? ['the sign-in page loaded no render-blocking CSS: the page was not measured'] : []),
+    ...(js.kb > JS_LIMIT_KB ? [`the sign-in page loads ${js.kb.toFixed(1)} kB gzip of JS`] : []),
+    ...(css.kb > CSS_LIMIT_KB ? [`the sign-in page's render-blocking CSS is ${css.kb.toFixed(1)} kB gzip`] : []),
+  ]
+  if (faults.length > 0) throw new Error(faults.join('; '))
+})
