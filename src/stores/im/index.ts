@@ -47,12 +47,16 @@ function inBackground(result: unknown): void {
   if (result instanceof Promise) result.catch(() => {})
 }
 
-interface FrameStores {
-  user: ReturnType<typeof useUserStore>
-  receive: ReturnType<typeof useReceiveStore>
-  queue: ReturnType<typeof useQueueStore>
-  chat: ReturnType<typeof useChatStore>
-  colleague: ReturnType<typeof useColleagueStore>
+type UserStore = ReturnType<typeof useUserStore>
+
+/** The actions that frames are handed to. */
+interface FrameSinks {
+  workStatus: UserStore['onSetWorkStatus']
+  shortBreakStatus: UserStore['onSetShortBreakStatus']
+  receive: ReturnType<typeof useReceiveStore>['socketEvent']
+  queue: ReturnType<typeof useQueueStore>['socketEvent']
+  chat: ReturnType<typeof useChatStore>['socketEvent']
+  colleague: ReturnType<typeof useColleagueStore>['socketEvent']
 }
 
 /** Connections opened since the app process started; never reset, sign-outs included. */
@@ -146,19 +150,24 @@ export const useImStore = defineStore('im', () => {
   }
 
   /**
-   * The stores the frames reach, looked up at the first frame: a lookup per frame would cost more
+   * The stores' frame actions, looked up at the first frame and called as they are: looking the
+   * store up, or the action through the store's reactive record, for every frame would cost more
    * than what most frames do in them.
    */
-  let reached: FrameStores | undefined
-  function frameStores(): FrameStores {
-    reached ??= {
-      user: useUserStore(),
-      receive: useReceiveStore(),
-      queue: useQueueStore(),
-      chat: useChatStore(),
-      colleague: useColleagueStore(),
+  let sinks: FrameSinks | undefined
+  function frameSinks(): FrameSinks {
+    if (!sinks) {
+      const user = useUserStore()
+      sinks = {
+        workStatus: user.onSetWorkStatus,
+        shortBreakStatus: user.onSetShortBreakStatus,
+        receive: useReceiveStore().socketEvent,
+        queue: useQueueStore().socketEvent,
+        chat: useChatStore().socketEvent,
+        colleague: useColleagueStore().socketEvent,
+      }
     }
-    return reached
+    return sinks
   }
 
   /**
@@ -168,23 +177,24 @@ export const useImStore = defineStore('im', () => {
   const frameHandlers: { readonly [K in FrameType]: (frame: FrameMap[K]) => void } = {
     init: (frame) => bindClient(frame.data),
     uiChange: (frame) => void switchMode(frame.data),
-    workStatus: (frame) => frameStores().user.onSetWorkStatus(frame.data),
-    shortBreakStatus: (frame) => frameStores().user.onSetShortBreakStatus(frame.data),
+    workStatus: (frame) => frameSinks().workStatus(frame.data),
+    shortBreakStatus: (frame) => frameSinks().shortBreakStatus(frame.data),
     updateCustomer: (frame) => {
-      frameStores().receive.socketEvent(frame)
-      frameStores().queue.socketEvent(frame)
+      const { receive, queue } = frameSinks()
+      receive(frame)
+      queue(frame)
     },
-    attention: (frame) => frameStores().receive.socketEvent(frame),
+    attention: (frame) => frameSinks().receive(frame),
     send: (frame) => {
-      const { receive, chat } = frameStores()
-      receive.socketEvent(frame)
-      chat.socketEvent(frame)
+      const { receive, chat } = frameSinks()
+      receive(frame)
+      chat(frame)
     },
-    unreceive: (frame) => frameStores().queue.socketEvent(frame),
-    message_is_read: (frame) => frameStores().chat.socketEvent(frame),
-    monitor_updateCustomer: (frame) => frameStores().colleague.socketEvent(frame),
-    monitor_send: (frame) => frameStores().chat.socketEvent(frame),
-    monitor_attention: (frame) => frameStores().colleague.socketEvent(frame),
+    unreceive: (frame) => frameSinks().queue(frame),
+    message_is_read: (frame) => frameSinks().chat(frame),
+    monitor_updateCustomer: (frame) => frameSinks().colleague(frame),
+    monitor_send: (frame) => frameSinks().chat(frame),
+    monitor_attention: (frame) => frameSinks().colleague(frame),
     monitor_receiver_refresh: () => {},
     cancel_monitor_receiver_unread: () => {},
     pong: () => {},
