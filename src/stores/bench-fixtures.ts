@@ -92,24 +92,54 @@ export function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? NaN
 }
 
+let collectYoung: (() => void) | undefined
+
+/**
+ * Collects the young generation, so that a sample starts without the garbage its preparation
+ * left (which would otherwise be collected in whichever timed part comes first). Node only: the
+ * engine's `gc`, exposed for this.
+ */
+export function collectGarbageOfPreparation(): void {
+  if (!collectYoung) {
+    // Taken from the process itself: the test bundler does not resolve built-in modules here.
+    const { setFlagsFromString } = process.getBuiltinModule('node:v8')
+    const { runInNewContext } = process.getBuiltinModule('node:vm')
+    setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as (options?: { type: 'minor' | 'major' }) => void
+    collectYoung = () => gc({ type: 'minor' })
+  }
+  collectYoung()
+}
+
 function timed(run: () => void): number {
   const start = performance.now()
   run()
   return performance.now() - start
 }
 
+/** One sample: both times, in ms, and the operation's against the baseline's. */
+export interface TimedPair {
+  baselineMs: number
+  operationMs: number
+  ratio: number
+}
+
 /**
  * Times the baseline and the operation back to back, the baseline first when `baselineFirst`, so
- * that both see the same load on the machine; gives operation / baseline. A figure is the median
- * of these ratios, taken in alternating order.
+ * that both see the same load on the machine. A figure is the median of the ratios of samples
+ * taken in alternating order.
  */
-export function timePair(baseline: () => void, operation: () => void, baselineFirst: boolean): number {
+export function timePair(baseline: () => void, operation: () => void, baselineFirst: boolean): TimedPair {
+  let baselineMs: number
+  let operationMs: number
   if (baselineFirst) {
-    const base = timed(baseline)
-    return timed(operation) / base
+    baselineMs = timed(baseline)
+    operationMs = timed(operation)
+  } else {
+    operationMs = timed(operation)
+    baselineMs = timed(baseline)
   }
-  const op = timed(operation)
-  return op / timed(baseline)
+  return { baselineMs, operationMs, ratio: operationMs / baselineMs }
 }
 
 export const verdict = (ok: boolean): string => (ok ? 'ok' : 'OVER')

@@ -63,7 +63,7 @@ describe(`re-sorting ${ROWS} rows in every sort setting`, () => {
               () => plain.slice().sort((x, y) => x.key - y.key),
               () => sorter.sort(rows, [], settings, { distinctKeys: true }),
               flip,
-            ),
+            ).ratio,
           )
         },
         SORT_BENCH,

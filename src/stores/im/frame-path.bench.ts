@@ -8,14 +8,15 @@
 // The frames come through the app's own socket client and "im" store; only the platform's socket
 // under the client is played by the benchmark.
 // Each sample times the baseline and the operation back to back, in alternating order, so that
-// both see the same load on the machine; a figure is the median of the sample ratios.
+// both see the same load on the machine, after collecting what preparing the sample left; a
+// figure is the median of the sample ratios.
 import { createPinia, setActivePinia } from 'pinia'
 import { afterAll, bench, describe, vi } from 'vitest'
 import { toRaw, watch } from 'vue'
 import type { FrameMessage, SendFrame } from '@/api/types/frames'
 import type { LiteSocketOptions } from '@/libs/lite-socket'
 import { ScriptedAdapter } from '@/libs/lite-socket/testing/scripted-adapter'
-import { customerMessage, median, receivingRows, timePair, verdict } from '@/stores/bench-fixtures'
+import { collectGarbageOfPreparation, customerMessage, median, receivingRows, timePair, verdict, type TimedPair } from '@/stores/bench-fixtures'
 import { useChatStore, type ListedMessage } from '@/stores/chat'
 import { useReceiveStore } from '@/stores/receive'
 import { useUserStore } from '@/stores/user'
@@ -91,7 +92,7 @@ function openConversationFrames(count: number): string[] {
   return Array.from({ length: count }, () => JSON.stringify({ type: 'send', data: [customerMessage(open, nextMessage++) as FrameMessage] } satisfies SendFrame))
 }
 
-const frameRatios: number[] = []
+const frameSamples: TimedPair[] = []
 let samplesTaken = 0
 
 describe('one "send" frame of the open conversation, from the socket to every store it reaches', () => {
@@ -99,8 +100,9 @@ describe('one "send" frame of the open conversation, from the socket to every st
   bench(`JSON.parse of the frame texts, then the socket delivering them to ${ROWS} rows and ${CONVERSATION_SIZE} messages (${FRAMES_PER_SAMPLE} each)`, () => {
     if (samplesTaken++ % SAMPLES_PER_CONVERSATION === 0) openConversation()
     const texts = openConversationFrames(FRAMES_PER_SAMPLE)
+    collectGarbageOfPreparation()
     flip = !flip
-    frameRatios.push(
+    frameSamples.push(
       timePair(
         () => {
           for (let i = 0; i < FRAMES_PER_SAMPLE; i++) JSON.parse(texts[i])
@@ -158,7 +160,8 @@ async function burstSorts(): Promise<{ sorts: number; spent: number }> {
 
 afterAll(async () => {
   // Each sample times the socket's parse and the dispatch against one parse of the same texts.
-  const deliveryRatio = median(frameRatios)
+  const deliveryRatio = median(frameSamples.map((sample) => sample.ratio))
+  const perFrame = (ms: number[]) => `${((median(ms) * 1000) / FRAMES_PER_SAMPLE).toFixed(1)} µs`
   const frameRatio = deliveryRatio - 1
   const { sorts, spent } = await burstSorts()
   im.close()
@@ -167,7 +170,8 @@ afterAll(async () => {
     [
       `"send" frame dispatched to the receiving list and the open conversation / JSON.parse of its text: ${frameRatio.toFixed(2)} ` +
         `(at most ${FRAME_LIMIT}) ${verdict(frameRatio <= FRAME_LIMIT)}; from the socket's text, its one parse included: ${deliveryRatio.toFixed(2)}; ` +
-        `${frameRatios.length} samples, ${toRaw(chat.dataList).length} messages listed at the end`,
+        `${perFrame(frameSamples.map((sample) => sample.operationMs))} / ${perFrame(frameSamples.map((sample) => sample.baselineMs))} a frame; ` +
+        `${frameSamples.length} samples, ${toRaw(chat.dataList).length} messages listed at the end`,
       `sorts of the receiving list after ${BURST} frames arriving as separate tasks in ${spent.toFixed(1)} ms: ${sorts} ` +
         `${verdict(sorts === 1 && inWindow)}${inWindow ? '' : ` (the frames took more than ${BURST_WINDOW_MS} ms)`}`,
     ].join('\n'),
