@@ -1,21 +1,23 @@
 // What the app holds in memory on a phone, measured on the app as built in headless Chromium, as
 // the JS heap in use after a forced garbage collection:
-// - the signed-in app on the 对话 tab, then with a conversation of 10,000 messages open: at most
-//   40 MB;
+// - the signed-in app on the 对话 tab with 5,000 conversations in its receiving list, then with a
+//   conversation of 10,000 messages open: at most 40 MB;
 // - after the conversation is closed again: within 10% of the heap before it opened (its messages
 //   are given back).
-// Each sample opens the conversation as the agent does (a tap on its push notice), reads the heap
-// with all its messages listed, goes back and reads it again. Another, short conversation is
-// opened and closed first, so that the conversation page's own code is loaded before the first
-// figure. The heap after a full collection does not depend on the machine's load: a figure over
-// its limit fails the benchmark.
+// Each sample opens the conversation as the agent does (a tap on its row at the top of the list),
+// reads the heap with all its messages listed, goes back and reads it again. Another, short
+// conversation is opened and closed first, so that the conversation page's own code is loaded
+// before the first figure. The stand-in server answers the list and the history in one page each.
+// The heap after a full collection does not depend on the machine's load: a figure over its limit
+// fails the benchmark.
 import { afterAll, beforeAll, bench, describe } from 'vitest'
 import type { CDPSession } from 'playwright-core'
 import { sel, signInAs, topPage, waitForRoute } from './me-tab-fixture.ts'
-import { DEMO_USER_ID, getWorld, messagesOf } from '../devserver/data/world.ts'
 import { startE2E, type E2E } from './harness.ts'
 
 const CONVERSATION_SIZE = 10_000
+const RECEIVING_ROWS = 5000
+const ACCOUNT = '1001'
 const OPEN_LIMIT_MB = 40
 /** The heap after closing, against the heap before opening. */
 const CLOSED_LIMIT = 1.1
@@ -48,26 +50,35 @@ const heap = { before: [] as number[], open: [] as number[], closed: [] as numbe
 
 beforeAll(async () => {
   e2e = await startE2E()
-  // The first receiving conversation holds 10,000 messages, all of them in its first history page.
-  const known = await e2e.control<{ data: Conversation }>('/chat/fill-history', { count: 0 })
-  const filled = await e2e.control<{ data: Conversation }>('/chat/fill-history', {
-    openid: known.data.openid,
-    wechatapp_id: known.data.wechatapp_id,
+  // The demo agent's receiving list: 5,000 conversations, the newest first, all in one page.
+  const filled = await e2e.control<{ data: { count: number; first: string } }>('/lists/fill-receiving', {
+    wechatapp_id: ACCOUNT,
+    count: RECEIVING_ROWS,
+    pageSize: RECEIVING_ROWS,
+  })
+  if (filled.data.count !== RECEIVING_ROWS) throw new Error(`the receiving list holds ${filled.data.count} conversations`)
+  // The first of them holds 10,000 messages, all in its first history page.
+  const [openid, wechatappId] = filled.data.first.split('::')
+  const known = await e2e.control<{ data: Conversation }>('/chat/fill-history', { openid, wechatapp_id: wechatappId, count: 0 })
+  const history = await e2e.control<{ data: Conversation }>('/chat/fill-history', {
+    openid,
+    wechatapp_id: wechatappId,
     count: CONVERSATION_SIZE - known.data.length,
     pageSize: CONVERSATION_SIZE,
   })
-  conversation = filled.data
+  conversation = history.data
   if (conversation.length !== CONVERSATION_SIZE) throw new Error(`the conversation holds ${conversation.length} messages`)
-  const world = getWorld(e2e.server)
-  const other = world.customers
-    .filter((c) => c.status === 'receive' && c.kefu_id === DEMO_USER_ID && c.openid !== conversation.openid)
-    .sort((a, b) => b.list_score - a.list_score)[0]
-  shortConversation = { openid: other.openid, wechatapp_id: other.wechatapp_id, name: other.name, length: messagesOf(world, other).length }
   await signInAs(e2e, 'demo')
+  await until('the receiving list', async () => (await listed()).rows === RECEIVING_ROWS, 20_000)
+  await homeRow(conversation).waitFor()
+  shortConversation = await e2e.page.evaluate((first) => {
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-route="pages/index/index"] [data-test="friend-item"]')]
+    const other = rows.map((row) => row.dataset.openid).find((id) => id && id !== first)
+    return other ?? ''
+  }, conversation.openid).then((other) => ({ openid: other, wechatapp_id: wechatappId, name: '', length: 1 }))
+  if (!shortConversation.openid) throw new Error('no second row on the first screen')
   cdp = await e2e.context.newCDPSession(e2e.page)
   await cdp.send('HeapProfiler.enable')
-  // The push notice reaches the device once the app has registered for push.
-  await until('the push registration', async () => !!(await e2e.control<{ data: { cid: string } }>('/user/cid', { user_id: DEMO_USER_ID })).data.cid)
 }, 120_000)
 
 afterAll(async () => {
@@ -82,19 +93,27 @@ async function heapMb(): Promise<number> {
   return usage.usedSize / 1_000_000
 }
 
-async function openConversation(conversation: Conversation): Promise<void> {
-  const history = e2e.page.waitForResponse((response) => response.url().endsWith('/mobilesMessage/mobileMsg'))
-  const answer = await e2e.control<{ data: { delivered: number } }>('/push/deliver', {
-    type: 'click',
-    openid: conversation.openid,
-    wechatapp_id: conversation.wechatapp_id,
+/** What the app's stores hold: the receiving list's rows and the open conversation's messages. */
+function listed(): Promise<{ rows: number; messages: number }> {
+  return e2e.page.evaluate(() => {
+    const root = document.querySelector('#app') as HTMLElement & { __vue_app__?: { config: { globalProperties: Record<string, any> } } }
+    const stores = root.__vue_app__?.config.globalProperties.$pinia?._s
+    return { rows: stores?.get('receive')?.receiveList.length ?? 0, messages: stores?.get('chat')?.dataList.length ?? 0 }
   })
-  if (!(answer.data.delivered > 0)) throw new Error('the push notice reached no device')
+}
+
+function homeRow(target: Conversation) {
+  return e2e.page.locator(`[data-route="${HOME_ROUTE}"] ${sel('friend-item')}[data-openid="${target.openid}"]`)
+}
+
+async function openConversation(target: Conversation): Promise<void> {
+  const history = e2e.page.waitForResponse((response) => response.url().endsWith('/mobilesMessage/mobileMsg'))
+  await homeRow(target).click()
   await waitForRoute(e2e.page, CHAT_ROUTE)
   await history
   const chat = topPage(e2e.page)
-  await until('the conversation title', async () => (await chat.locator(sel('titlebar-title')).textContent()) === conversation.name)
   await chat.locator(sel('message')).last().waitFor()
+  await until('the conversation', async () => (await listed()).messages >= target.length)
   await e2e.page.waitForLoadState('networkidle')
 }
 
@@ -108,7 +127,7 @@ let warmedUp = false
 
 describe('the app in memory', () => {
   bench(
-    `a conversation of ${CONVERSATION_SIZE} messages opened from its push notice, then closed`,
+    `a conversation of ${CONVERSATION_SIZE} messages opened from its row in the 对话 tab, then closed`,
     async () => {
       if (!warmedUp) {
         await openConversation(shortConversation)
@@ -133,7 +152,7 @@ afterAll(() => {
   const closed = Math.max(...closedRatios)
   console.log(
     [
-      `JS heap after a full collection: signed in on the 对话 tab ${heap.before.map(mb).join(', ')}; ` +
+      `JS heap after a full collection: signed in on the 对话 tab with ${RECEIVING_ROWS} conversations ${heap.before.map(mb).join(', ')}; ` +
         `with ${CONVERSATION_SIZE} messages open ${heap.open.map(mb).join(', ')} (at most ${OPEN_LIMIT_MB} MB) ${verdict(open <= OPEN_LIMIT_MB)}`,
       `JS heap after closing the conversation / before opening it: ${closedRatios.map((r) => r.toFixed(2)).join(', ')} ` +
         `(at most ${CLOSED_LIMIT}) ${verdict(closed <= CLOSED_LIMIT)}`,
