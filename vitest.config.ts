@@ -27,6 +27,7 @@ export default mergeConfig(
             name: 'e2e',
             environment: 'node',
             include: ['e2e/**/*.test.ts'],
+            benchmark: { include: ['e2e/**/*.bench.ts'] },
             testTimeout: 60000,
             hookTimeout: 120000,
             fileParallelism: false,

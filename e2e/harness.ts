@@ -33,6 +33,31 @@ export interface E2E {
 
 const resultsDir = join(process.cwd(), 'test-results')
 
+/** The phone every test drives: its screen, touch and language. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const
+
+/** Debian's Chromium, headless, with nothing of its own running beside the page. */
+export function launchChromium(options: { args?: string[] } = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.args ?? []),
+    ],
+  })
+}
+
 /** Starts the stand-in server with the built app and a phone-sized Chromium page on it. */
 export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
   const server = await createDevServer({
@@ -42,25 +67,10 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2E> {
     testControls: true,
     staticDir: options.appDir ?? inject('distDir'),
   })
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(options.fakeMicrophone ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] : []),
-    ],
+  const browser = await launchChromium({
+    args: options.fakeMicrophone ? ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] : [],
   })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext(PHONE_CONTEXT)
   if (options.fakeMicrophone) await context.grantPermissions(['microphone'], { origin: server.url })
   const page = await context.newPage()
   const consoleErrors: string[] = []

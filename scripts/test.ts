@@ -1,7 +1,8 @@
 /**
  * Every check of the project, in order: typecheck, unit and component tests, build,
- * benchmarks, end-to-end tests. Ends with one line "N passed, N failed, N skipped" counted
- * from the test runner's reports, and exits non-zero when a step failed or no test ran.
+ * benchmarks (the stores' and the browser ones), end-to-end tests. Ends with one line
+ * "N passed, N failed, N skipped" counted from the test runner's reports, and exits non-zero
+ * when a step failed or no test ran.
  */
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
@@ -45,7 +46,11 @@ function vitest(step: string, project: string, env: Record<string, string> = {})
 run('typecheck', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 vitest('unit and component tests', 'unit')
 const built = run('build', 'npx', ['vite', 'build'])
-run('benchmarks', 'npx', ['vitest', 'bench', '--run', '--project', 'unit'])
+// Benchmarks one file at a time, so that no other file's work weighs on a figure: the stores' with
+// the production builds of Vue and Pinia, as the app ships them, and the browser ones on the app
+// as built above.
+if (built) run('benchmarks', 'npx', ['vitest', 'bench', '--run', '--no-file-parallelism'], { NODE_ENV: 'production', E2E_SKIP_BUILD: '1' })
+else failedSteps.push('benchmarks (not run: the build failed)')
 if (built) vitest('end-to-end tests', 'e2e', { E2E_SKIP_BUILD: '1' })
 else failedSteps.push('end-to-end tests (not run: the build failed)')
 

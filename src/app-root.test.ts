@@ -51,7 +51,7 @@ import { setSignOutHandler } from '@/api/request'
 import { setToken } from '@/common/storage'
 import { useUserStore } from '@/stores/user'
 import { usePushStore } from '@/stores/push'
-import { $isAppInitComplete, handleAppLaunch, handleAppShow, initApp, initConnect, installAppRoot } from './app-root'
+import { $isAppInitComplete, firstPageUrl, handleAppLaunch, handleAppShow, initApp, initConnect, installAppRoot } from './app-root'
 
 const profile = {
   staffInfo: { user_id: 10086, user_name: 'demo', name: '小薇', work_status: 1 },
@@ -61,6 +61,9 @@ const profile = {
 }
 
 const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+  // The realtime store loads on demand.
+  await vi.dynamicImportSettled()
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
@@ -149,6 +152,16 @@ describe('initConnect', () => {
     expect(done).not.toHaveBeenCalled()
     expect(failed).toHaveBeenCalledWith(expect.objectContaining({ res: 1004 }))
     expect(server.calls).toEqual(['/mobilesMessage/getUserInfo'])
+  })
+})
+
+describe('firstPageUrl', () => {
+  it('is the sign-in page without a login record and the 对话 tab with one', () => {
+    expect(firstPageUrl()).toBe('/pages/login/login')
+    setToken({ access_token: 't' })
+    expect(firstPageUrl()).toBe('/pages/index/index')
+    setToken(null)
+    expect(firstPageUrl()).toBe('/pages/login/login')
   })
 })
 

@@ -1,21 +1,30 @@
 // Start-up of the app and the functions that every page can call.
 import type { App } from 'vue'
 import { isUnusableAnswer, setSignOutHandler } from '@/api/request'
+import { appConfig } from '@/app.config'
 import { getToken } from '@/common/storage'
+import { SIGN_IN_ROUTE } from '@/first-page'
 import { navigateWithData, toastText } from '@/common/util'
 import { checkNotificationPermission } from '@/notification-permission'
 import { lockOrientation, onAppLaunch, onAppShow, push, reLaunch, redirectTo } from '@/runtime'
-import { useImStore } from '@/stores/im'
 import { usePushStore } from '@/stores/push'
 import { useUserStore } from '@/stores/user'
 
 export type SuccessCallback = () => void
 export type FailureCallback = (failure: unknown) => void
 
-export const LOGIN_PAGE = '/pages/login/login'
+export const LOGIN_PAGE = `/${SIGN_IN_ROUTE}`
 /** How long after coming to the foreground the notification permission is checked. */
 export const NOTIFICATION_CHECK_DELAY_MS = 5000
 const INIT_POLL_MS = 10
+
+/**
+ * The page a start opens: the sign-in page without a login record (so that the 对话 tab's
+ * redirect costs no page of its own), otherwise the entry page.
+ */
+export function firstPageUrl(): string {
+  return getToken() ? `/${appConfig.entryPage}` : LOGIN_PAGE
+}
 
 /**
  * Starts the signed-in app: goes to the sign-in page without a login record, calls back at
@@ -33,11 +42,15 @@ export function initApp(onSuccess?: SuccessCallback, onFailure?: FailureCallback
   void initConnect(onSuccess, onFailure)
 }
 
-/** Loads the staff member, then opens the realtime connection and registers for push. */
+/**
+ * Loads the staff member, then opens the realtime connection and registers for push. The
+ * realtime store and the stores it feeds load meanwhile: the sign-in page has no need of them.
+ */
 export async function initConnect(onSuccess?: SuccessCallback, onFailure?: FailureCallback): Promise<void> {
+  const realtime = loadRealtime()
   try {
     await useUserStore().getUserInfo()
-    initIM()
+    openRealtime(await realtime)
     initPush()
   } catch (failure) {
     onFailure?.(failure)
@@ -46,9 +59,22 @@ export async function initConnect(onSuccess?: SuccessCallback, onFailure?: Failu
   onSuccess?.()
 }
 
-/** Opens the realtime connection of the signed-in staff member. */
-export function initIM(): void {
+type RealtimeModule = typeof import('@/stores/im')
+
+function loadRealtime(): Promise<RealtimeModule> {
+  const loading = import('@/stores/im')
+  // Waited for only once the user has loaded; a failure before that is the user's.
+  loading.catch(() => {})
+  return loading
+}
+
+function openRealtime({ useImStore }: RealtimeModule): void {
   useImStore().init()
+}
+
+/** Opens the realtime connection of the signed-in staff member. */
+export async function initIM(): Promise<void> {
+  openRealtime(await loadRealtime())
 }
 
 /** Registers the push client id; finishes on its own, nobody waits for it. */

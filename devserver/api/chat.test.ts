@@ -274,3 +274,27 @@ describe('quick replies, voice and side lists', () => {
     expect(await upload('clip.mp4', 'video/mp4', 0)).toMatchObject({ res: 1, msg: '请选择要上传的视频' })
   })
 })
+
+describe('a long history', () => {
+  it('comes before the conversation, oldest first, in pages of the size asked for until a reset', async () => {
+    const world = getWorld(server)
+    const first = await control<{ openid: string; wechatapp_id: string; length: number }>(server, '/chat/fill-history', { count: 0 })
+    const target = world.customers.find((c) => c.openid === first.openid && c.wechatapp_id === first.wechatapp_id)!
+    expect(target.kefu_id).toBe(DEMO_USER_ID)
+    const own = ids(messagesOf(world, target))
+    const filled = await control<{ length: number }>(server, '/chat/fill-history', { count: 500, pageSize: 2000 })
+    expect(filled.length).toBe(own.length + 500)
+
+    const page = await api<MessageRecord[]>('/mobilesMessage/mobileMsg', { last_time: -1, wechatapp_id: target.wechatapp_id, openid: target.openid, current_page: 0 })
+    expect(page.data).toHaveLength(own.length + 500)
+    expect(ids(page.data).slice(500)).toEqual(own)
+    const times = page.data.map((m) => m.create_time_msec)
+    expect(times).toEqual([...times].sort((a, b) => a - b))
+    expect(page.data.slice(0, 4).map((m) => m.mine)).toEqual([0, 1, 0, 1])
+    expect(new Set(ids(page.data)).size).toBe(page.data.length)
+
+    await control(server, '/chat/reset')
+    const paged = await api<MessageRecord[]>('/mobilesMessage/mobileMsg', { last_time: -1, wechatapp_id: target.wechatapp_id, openid: target.openid, current_page: 0 })
+    expect(paged.data).toHaveLength(40)
+  })
+})

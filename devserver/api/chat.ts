@@ -19,6 +19,7 @@ import type { CustomerProfile } from '../../src/api/types/customer.ts'
 import { mayActOn, namedMate, NOT_YOURS_MSG } from '../data/conversation-rights.ts'
 import { BOUND_SHOPS, iframeEntriesOf } from '../data/conversation-side.ts'
 import { customerProfile } from '../data/customer-fields.ts'
+import { fillHistory, firstReceiving } from '../data/long-history.ts'
 import { pluginPages } from '../data/plugin-pages.ts'
 import { quickReplyBook, type QuickReplyItem } from '../data/quick-replies.ts'
 import {
@@ -52,6 +53,8 @@ interface ChatState {
   failures: { mode: SendFailureMode; msg?: string }[]
   /** Plug-in lists set by the test control, by `wechatapp_id`, in place of the seeded ones. */
   iframes: Map<string, IframeEntry[]>
+  /** Messages per history page (a test control changes it). */
+  historyPageSize: number
 }
 
 export const SWITCHED_OFF_MSG = '发送失败'
@@ -87,6 +90,7 @@ function state(server: DevServer): ChatState {
     lateEchoMs: 400,
     failures: [],
     iframes: new Map(),
+    historyPageSize: HISTORY_PAGE_SIZE,
   }))
 }
 
@@ -114,13 +118,13 @@ export function anchorMs(lastTime: unknown): number {
 }
 
 /** Page `page` (0 = newest) of the messages at or before the anchor, oldest first. */
-export function historyPage(messages: readonly MessageRecord[], lastTime: unknown, page: number): MessageRecord[] {
+export function historyPage(messages: readonly MessageRecord[], lastTime: unknown, page: number, pageSize = HISTORY_PAGE_SIZE): MessageRecord[] {
   const anchor = anchorMs(lastTime)
   let end = messages.length
   while (end > 0 && messages[end - 1].create_time_msec > anchor) end--
-  end -= page * HISTORY_PAGE_SIZE
+  end -= page * pageSize
   if (end <= 0) return []
-  return messages.slice(Math.max(0, end - HISTORY_PAGE_SIZE), end).map((message) => ({ ...message }))
+  return messages.slice(Math.max(0, end - pageSize), end).map((message) => ({ ...message }))
 }
 
 function echoFrame(customer: WorldCustomer, message: MessageRecord): SendFrame {
@@ -331,7 +335,7 @@ export const setup: ApiModuleSetup = (server) => ({
     '/mobilesMessage/mobileMsg': (ctx) => {
       const { world, customer } = conversationOf(ctx)
       const page = Math.max(0, Math.floor(Number(ctx.body.current_page) || 0))
-      return ok<WireMessage[]>(historyPage(messagesOf(world, customer), ctx.body.last_time, page))
+      return ok<WireMessage[]>(historyPage(messagesOf(world, customer), ctx.body.last_time, page, state(server).historyPageSize))
     },
     '/mobilesMessage/moblieSendMessage': send,
     '/mobilesMessage/mobileSendMonitorMessage': send,
@@ -407,12 +411,27 @@ export const setup: ApiModuleSetup = (server) => ({
       for (let i = 0; i < times; i++) chat.failures.push({ mode, msg })
       return ok({ pending: chat.failures.length })
     },
+    /**
+     * The conversation (by default the demo agent's first receiving one) gets `count` messages
+     * (10000) of history before its own; `pageSize` sets the messages per history page from then
+     * on (40). Answers the conversation and its length.
+     */
+    '/chat/fill-history': ({ body }) => {
+      const world = getWorld(server)
+      const customer = body.openid === undefined ? firstReceiving(world) : findCustomer(world, body.wechatapp_id, body.openid)
+      if (!customer) throw fail(404, 'no such customer')
+      const count = Math.max(0, Math.floor(Number(body.count ?? 10_000)) || 0)
+      if (body.pageSize !== undefined) state(server).historyPageSize = Math.max(1, Math.floor(Number(body.pageSize)) || HISTORY_PAGE_SIZE)
+      const length = fillHistory(world, customer, count)
+      return ok({ openid: customer.openid, wechatapp_id: customer.wechatapp_id, name: customer.name, length })
+    },
     '/chat/reset': () => {
       const chat = state(server)
       chat.echoOrder = 'after'
       chat.lateEchoMs = 400
       chat.failures.length = 0
       chat.iframes.clear()
+      chat.historyPageSize = HISTORY_PAGE_SIZE
       return ok(null)
     },
     /** Sets the version of an account's quick-reply list (as an edit in the console would). */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import type { HttpFetchOptions, HttpResponse } from '@/runtime'
+import qs from 'qs'
 
 type Answer = HttpResponse | { failure: unknown }
 
@@ -170,6 +171,18 @@ describe('bodies and queries', () => {
   ])('a POST of %j is sent as %s', async (data, body) => {
     await layer.post('/a/b', data)
     expect(runtime.calls[0].body).toBe(body)
+  })
+
+  it.each([
+    ['quotes and brackets', { text: "it's (ok)! *yes* ~_.-" }],
+    ['empty lists and records', { tags: [], extra: {}, x: 1 }],
+    ['a date and numbers that are no figures', { at: new Date(0), n: Number.NaN, inf: Infinity, big: 1e21 }],
+    ['emoji and keys with spaces', { emoji: '😀', 'key space': 'v', 'k!': 1 }],
+    ['holes in a list', { list: ['a', null, undefined, 'b'] }],
+    ['lists of lists', { nested: { a: { b: [[1, 2], [3]] } } }],
+  ])('writes %s exactly as qs writes them, which the stand-in server decodes', async (_name, data) => {
+    await layer.post('/a/b', data)
+    expect(runtime.calls[0].body).toBe(qs.stringify(data, { format: 'RFC3986', arrayFormat: 'indices', encode: true }))
   })
 
   it('a GET sends the data as the query, joined to a query already in the address', async () => {

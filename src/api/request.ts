@@ -1,4 +1,4 @@
-import qs from 'qs'
+import { stringify } from 'qs-esm'
 import { appConfig } from '@/app.config'
 import { getApiHost, isApiHostUrl, resolveApiUrl } from '@/common/env'
 import { getAccessToken } from '@/common/storage'
@@ -80,9 +80,10 @@ const DEFAULT_LOADING_TEXT = '加载中'
 const LOGIN_ENDED_CODES: ReadonlySet<number> = new Set([1003, 1004])
 const SIGN_IN_ROUTE = 'pages/login/login'
 
+// qs-esm writes what qs writes (the stand-in server decodes with qs) at a tenth of its size.
 function encodeForm(data: RequestData | undefined): string {
   if (!data) return ''
-  return qs.stringify(data, { format: 'RFC3986', arrayFormat: 'indices', encode: true })
+  return stringify(data, { format: 'RFC3986', arrayFormat: 'indices', encode: true })
 }
 
 function withQuery(url: string, query: string): string {

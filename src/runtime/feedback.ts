@@ -1,17 +1,15 @@
-// Toast, modal dialog, loading mask and action sheet, drawn with Vant's popups.
+// Toast, modal dialog, loading mask and action sheet, drawn with Vant's popups. The popups and
+// their styles load with the first one that opens (`feedback/popups.ts`); what is asked for
+// before they have arrived opens then, unless it was closed or replaced meanwhile.
 import { h, ref } from 'vue'
-import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast as vantShowToast } from 'vant'
-import type { ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import './feedback/input-modal.css'
+import { onDemand } from './on-demand'
 import { openActionSheet, closeActionSheet, isActionSheetOpen } from './feedback/action-sheet'
 import { closeImagePreview, isImagePreviewOpen } from './feedback/image-preview'
+import type { LoadingHandle, PopupHandle } from './feedback/popups'
 
 export { previewImage, type PreviewImageOptions } from './feedback/image-preview'
 
-// The text toast and the loading mask are separate popups, so hiding the mask never hides a toast.
-allowMultipleToast(true)
+export const popups = onDemand('the popups', () => import('./feedback/popups'))
 
 export interface ToastOptions {
   /** Milliseconds on screen; 1500 when not given. */
@@ -44,46 +42,49 @@ export interface InputModalAnswer {
   content: string
 }
 
-let currentToast: ToastWrapperInstance | undefined
-let currentLoading: ToastWrapperInstance | undefined
+let currentToast: PopupHandle | undefined
+let currentLoading: LoadingHandle | undefined
+/** The text the loading mask shows, or shows once the popups have arrived. */
+let loadingText = ''
+/** Counts the toasts asked for: one that a newer toast or `hideToast` has passed never opens. */
+let toastTurn = 0
+let loadingTurn = 0
 let dismissModal: (() => void) | undefined
 
 /** Shows a text toast (without icon unless asked); a new toast replaces the one on screen. */
 export function showToast(text: string, options: ToastOptions = {}): void {
-  currentToast?.close()
-  currentToast = vantShowToast({
-    type: TOAST_TYPES[options.icon ?? 'none'],
-    message: text,
-    duration: options.duration ?? 1500,
-    className: 'rt-toast',
-    wordBreak: 'break-word',
-    'data-test': 'toast',
-  } as Parameters<typeof vantShowToast>[0])
+  hideToast()
+  const turn = toastTurn
+  popups.use((view) => {
+    if (turn !== toastTurn) return
+    currentToast = view.openToast({ type: TOAST_TYPES[options.icon ?? 'none'], message: text, duration: options.duration ?? 1500 })
+  })
 }
 
 export function hideToast(): void {
+  toastTurn++
   currentToast?.close()
   currentToast = undefined
 }
 
 /** Shows the loading mask, which blocks touches on the page until `hideLoading`. */
 export function showLoading(text = '加载中'): void {
-  currentLoading?.close()
-  currentLoading = showLoadingToast({
-    message: text,
-    duration: 0,
-    forbidClick: true,
-    className: 'rt-loading',
-    'data-test': 'loading',
-  } as Parameters<typeof showLoadingToast>[0])
+  hideLoading()
+  const turn = loadingTurn
+  loadingText = text
+  popups.use((view) => {
+    if (turn === loadingTurn) currentLoading = view.openLoading(loadingText)
+  })
 }
 
 /** Changes the text of the loading mask on screen (a progress count); nothing when none is shown. */
 export function setLoadingText(text: string): void {
+  loadingText = text
   if (currentLoading) currentLoading.message = text
 }
 
 export function hideLoading(): void {
+  loadingTurn++
   currentLoading?.close()
   currentLoading = undefined
 }
@@ -125,6 +126,7 @@ export function showInputModal(options: InputModalOptions): Promise<InputModalAn
 
 function openModal(options: ModalOptions, resolve: (result: ModalResult) => void, body?: () => ReturnType<typeof h>): void {
   let settled = false
+  let opened = false
   const settle = (result: ModalResult) => {
     if (settled) return
     settled = true
@@ -133,25 +135,26 @@ function openModal(options: ModalOptions, resolve: (result: ModalResult) => void
     waitingModals.shift()?.()
   }
   const dismiss = () => {
-    closeDialog()
+    if (opened) popups.use((view) => view.closeDialog())
     settle('cancel')
   }
   dismissModal = dismiss
-  showDialog({
-    title: options.title ?? '',
-    message: body ?? options.content ?? '',
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    showCancelButton: options.showCancel ?? true,
-    confirmButtonColor: 'var(--color-primary)',
-    // The back key belongs to the runtime: it dismisses the dialog through `dismissOpenFeedback`.
-    closeOnPopstate: false,
-    className: 'rt-modal',
-    'data-test': 'modal',
-  } as Parameters<typeof showDialog>[0]).then(
-    () => settle('confirm'),
-    () => settle('cancel'),
-  )
+  popups.use((view) => {
+    // Dismissed (the back key) before the dialog could open: it never opens.
+    if (settled) return
+    opened = true
+    view.openDialog(
+      {
+        title: options.title ?? '',
+        message: body ?? options.content ?? '',
+        confirmText: options.confirmText ?? '确定',
+        cancelText: options.cancelText ?? '取消',
+        showCancel: options.showCancel ?? true,
+      },
+      () => settle('confirm'),
+      () => settle('cancel'),
+    )
+  })
 }
 
 /** Shows a list of choices from the bottom; resolves the chosen index, or null when dismissed. */

@@ -123,11 +123,13 @@ export class MessageTimeline {
 
   /** Lists the record in time order; false when its id is listed already. */
   insert(record: ListedMessage): boolean {
-    if (this.ids.has(record.MsgId)) return false
+    // One look-up of the id: added when new, else the set keeps its size.
+    const size = this.ids.size
+    this.ids.add(record.MsgId)
+    if (this.ids.size === size) return false
     const index = insertionIndex(this.list, messageTime(record))
     if (index === this.list.length) this.list.push(record)
     else this.list.splice(index, 0, record)
-    this.ids.add(record.MsgId)
     this.knownLength = this.list.length
     return true
   }

@@ -182,6 +182,13 @@ export function echoedTempId(
   answeredIds: Readonly<Record<string, string>>,
 ): string | undefined {
   if (record.tempMsgId && sentTempIds.has(record.tempMsgId)) return record.tempMsgId
-  if (record.MsgId && Object.prototype.hasOwnProperty.call(answeredIds, record.MsgId)) return answeredIds[record.MsgId]
+  // Most of the time no answer waits for its echo: looking a fresh id up as a field name costs
+  // more than the rest of a customer's message on its way in.
+  if (record.MsgId && hasFields(answeredIds) && Object.prototype.hasOwnProperty.call(answeredIds, record.MsgId)) return answeredIds[record.MsgId]
   return undefined
+}
+
+function hasFields(record: Readonly<Record<string, unknown>>): boolean {
+  for (const _field in record) return true
+  return false
 }

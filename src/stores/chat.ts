@@ -315,7 +315,7 @@ export const useChatStore = defineStore('chat', ({ action }) => {
     if (!info.value || conversationKey(record) !== openKey.value) return
     const listed = normalizeIncoming(record, normalizeOptions)
     const list = messages()
-    const tempId = echoedTempId(listed, sentTempIds, localTempMessagesMap.value)
+    const tempId = echoedTempId(listed, sentTempIds, toRaw(localTempMessagesMap.value))
     if (tempId !== undefined && findLastIndexBy(toRaw(dataList.value), 'tempMsgId', tempId) >= 0) {
       // The echo of a message this device sent takes the place of its local copy, as the server
       // stored it: a failure marked on the copy (say a time-out after the server took it) goes.

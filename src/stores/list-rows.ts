@@ -99,7 +99,26 @@ export function isTypingIndicator(message: ListMessage): boolean {
   return message.MsgType === 'visitor_typing' && message.MsgId === 'fixed_value_visitor_typing'
 }
 
-const MESSAGE_FIELDS = ['last_chat_message', 'last_chat_time', 'date', 'unread', 'list_score', 'chat_put_bottom'] as const
+/** A message's value of a list field, when it carries one that differs from the row's. */
+function changed<T>(value: T | undefined, present: unknown): value is T {
+  return value !== undefined && value !== present
+}
+
+// The list fields are read and written by name, not through a list of field names: a frame passes
+// here for every message, and named accesses cost a fraction of computed ones.
+
+/** Whether the message changes any list field of the row, or the row is not marked yet. */
+function changesRow(row: CustomerRecord, message: ListMessage): boolean {
+  return (
+    row.fromType !== 'send' ||
+    changed(message.last_chat_message, row.last_chat_message) ||
+    changed(message.last_chat_time, row.last_chat_time) ||
+    changed(message.date, row.date) ||
+    changed(message.unread, row.unread) ||
+    changed(message.list_score, row.list_score) ||
+    changed(message.chat_put_bottom, row.chat_put_bottom)
+  )
+}
 
 /**
  * Copies onto the row the list fields that the message carries, and marks the row as patched by a
@@ -108,13 +127,14 @@ const MESSAGE_FIELDS = ['last_chat_message', 'last_chat_time', 'date', 'unread',
  * unchanged values out).
  */
 export function patchRowFromMessage(row: CustomerRecord, message: ListMessage, current: CustomerRecord = row): void {
-  const target = row as Record<string, unknown>
-  const present = current as Record<string, unknown>
-  for (const field of MESSAGE_FIELDS) {
-    const value = message[field]
-    if (value !== undefined && present[field] !== value) target[field] = value
-  }
-  if (present.fromType !== 'send') target.fromType = 'send'
+  const { last_chat_message, last_chat_time, date, unread, list_score, chat_put_bottom } = message
+  if (changed(last_chat_message, current.last_chat_message)) row.last_chat_message = last_chat_message
+  if (changed(last_chat_time, current.last_chat_time)) row.last_chat_time = last_chat_time
+  if (changed(date, current.date)) row.date = date
+  if (changed(unread, current.unread)) row.unread = unread
+  if (changed(list_score, current.list_score)) row.list_score = list_score
+  if (changed(chat_put_bottom, current.chat_put_bottom)) row.chat_put_bottom = chat_put_bottom
+  if (current.fromType !== 'send') row.fromType = 'send'
 }
 
 /**
@@ -122,13 +142,7 @@ export function patchRowFromMessage(row: CustomerRecord, message: ListMessage, c
  * fields, else a copy patched by `patchRowFromMessage` (so that whatever shows the row sees a new one).
  */
 export function rowPatchedByMessage(row: CustomerRecord, message: ListMessage): CustomerRecord {
-  let changes = row.fromType !== 'send'
-  for (const field of MESSAGE_FIELDS) {
-    if (changes) break
-    const value = message[field]
-    changes = value !== undefined && row[field] !== value
-  }
-  if (!changes) return row
+  if (!changesRow(row, message)) return row
   const next = { ...row }
   patchRowFromMessage(next, message, row)
   return next

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createReceiveSorter, keepNewestOfEachKey, sortReceiveRows, type ReceiveSortSettings } from './list-sort'
+import { createReceiveSorter, keepNewestOfEachKey, putDownKey, sortGroupOf, sortReceiveRows, type ReceiveSortSettings } from './list-sort'
 import type { CustomerRecord } from './list-rows'
 
 function row(openid: string, fields: Partial<CustomerRecord> = {}): CustomerRecord {
@@ -122,6 +122,94 @@ describe('sortReceiveRows', () => {
     expect(ids(sortReceiveRows(rows, { ...settings, switch_answered_down: 1 }))).toEqual(ids(expected))
   })
 
+  describe('in every setting the sort panel offers', () => {
+    const orders: [string, number][] = [
+      ['last_chat_time', 2],
+      ['_id', 1],
+      ['_id', 2],
+      ['response_second', 2],
+      ['response_second', 1],
+    ]
+    const settingsList: ReceiveSortSettings[] = orders.flatMap(([field, type]) =>
+      [0, 1].flatMap((exclusiveTop) =>
+        [0, 1].map((answeredDown) => ({ recv_sort_field: field, recv_sort_type: type, switch_exclusive_top: exclusiveTop, switch_answered_down: answeredDown })),
+      ),
+    )
+    const named = settingsList.map((settings) => [
+      `${settings.recv_sort_field} ${settings.recv_sort_type}, exclusive top ${settings.switch_exclusive_top}, answered-down ${settings.switch_answered_down}`,
+      settings,
+    ] as const)
+
+    /** The order spelled out: a stable sort by group, put-down time (while on) and field. */
+    function reference(rows: CustomerRecord[], settings: ReceiveSortSettings): CustomerRecord[] {
+      const exclusiveTop = settings.switch_exclusive_top === 1
+      const answeredDown = settings.switch_answered_down === 1
+      const sign = Number(settings.recv_sort_type) === 1 ? 1 : -1
+      const field = (r: CustomerRecord) =>
+        settings.recv_sort_field === 'last_chat_time'
+          ? -Number(r.last_chat_time)
+          : sign * Number(settings.recv_sort_field === '_id' ? r.create_time : r.response_second)
+      return [...rows].sort(
+        (a, b) =>
+          sortGroupOf(a, exclusiveTop) - sortGroupOf(b, exclusiveTop) ||
+          (answeredDown ? putDownKey(a) - putDownKey(b) : 0) ||
+          field(a) - field(b),
+      )
+    }
+
+    function randomRows(count: number, spread: number): CustomerRecord[] {
+      let seed = 11
+      const next = () => (seed = (seed * 16807) % 2147483647)
+      return Array.from({ length: count }, (_, i) =>
+        row(`r${i}`, {
+          last_chat_time: 1766700000 + (next() % spread),
+          create_time: 1766000000 + (next() % spread),
+          response_second: next() % 40,
+          is_star: next() % 6 === 0 ? 1 : 0,
+          exclusive: next() % 9 === 0 ? { staff_name: 'x' } : null,
+          chat_put_bottom: next() % 4 === 0 ? 1766700000 + (next() % 30) : next() % 10 === 0 ? -1 : 0,
+        }),
+      )
+    }
+
+    it.each(named)('%s: random rows, then the same rows already in order', (_name, settings) => {
+      const rows = randomRows(400, 60)
+      const expected = ids(reference(rows, settings))
+      const sorted = sortReceiveRows(rows, settings)
+      expect(ids(sorted)).toEqual(expected)
+      expect(ids(sortReceiveRows(sorted, settings))).toEqual(expected)
+    })
+
+    it.each(named)('%s: keys too far apart for one number per row', (_name, settings) => {
+      const far = (value: unknown) => Number(value) * 1e7
+      const rows = randomRows(300, 2_000_000_000).map((r) => ({
+        ...r,
+        last_chat_time: far(r.last_chat_time),
+        create_time: far(r.create_time),
+        response_second: far(r.response_second) * 1e6,
+      }))
+      const expected = ids(reference(rows, settings))
+      const sorted = sortReceiveRows(rows, settings)
+      expect(ids(sorted)).toEqual(expected)
+      expect(ids(sortReceiveRows(sorted, settings))).toEqual(expected)
+    })
+  })
+
+  it('sorts a row changed by a copy by its new values, and the unchanged rows as before', () => {
+    const rows = [row('a', { last_chat_time: 3 }), row('b', { last_chat_time: 2 }), row('c', { last_chat_time: 1 })]
+    expect(ids(sortReceiveRows(rows, byTime))).toEqual(['a', 'b', 'c'])
+    const changed = [rows[0], rows[1], { ...rows[2], last_chat_time: 9 }]
+    expect(ids(sortReceiveRows(changed, byTime))).toEqual(['c', 'a', 'b'])
+    const starred = [{ ...changed[0], is_star: 1 }, changed[1], changed[2]]
+    expect(ids(sortReceiveRows(starred, byTime))).toEqual(['a', 'c', 'b'])
+  })
+
+  it('adds nothing to a row but its numeric create_time and sortValue', () => {
+    const listed = row('a', { last_chat_time: 3, create_time: 5 })
+    sortReceiveRows([listed, row('b')], byTime)
+    expect(Reflect.ownKeys(listed)).toEqual(['openid', 'wechatapp_id', 'last_chat_time', 'create_time', 'sortValue'])
+  })
+
   it('leaves out rows without openid', () => {
     const rows = [row('a'), { id: 7, wechatapp_id: 1 } as CustomerRecord, row('')]
     expect(ids(sortReceiveRows(rows, byTime))).toEqual(['a'])
@@ -155,6 +243,80 @@ describe('sortReceiveRows', () => {
     const rows = [row('a', { last_chat_time: 1 }), row('b', { last_chat_time: 2 })]
     sortReceiveRows(rows, byTime)
     expect(ids(rows)).toEqual(['a', 'b'])
+  })
+})
+
+describe('createReceiveSorter, sorting every row', () => {
+  const settingsOf = (field: string, answeredDown = 0): ReceiveSortSettings => ({
+    recv_sort_field: field,
+    recv_sort_type: 2,
+    switch_exclusive_top: 1,
+    switch_answered_down: answeredDown,
+  })
+
+  it('sorts a list changed in place between sorts by the rows it holds now', () => {
+    const sorter = createReceiveSorter()
+    const list = [row('a', { last_chat_time: 3 }), row('b', { last_chat_time: 2 }), row('c', { last_chat_time: 1 })]
+    expect(ids(sorter.sort(list, [], byTime))).toEqual(['a', 'b', 'c'])
+    // The store puts a changed copy where the row stood, in the same list.
+    list[2] = { ...list[2], last_chat_time: 9 }
+    expect(ids(sorter.sort(list, [], byTime))).toEqual(['c', 'a', 'b'])
+    list[1] = { ...list[1], is_star: 1 }
+    expect(ids(sorter.sort(list, [], byTime))).toEqual(['b', 'c', 'a'])
+    list[0] = { ...list[0], exclusive: { staff_name: '小王' } }
+    expect(ids(sorter.sort(list, [], settingsOf('last_chat_time')))).toEqual(['a', 'b', 'c'])
+  })
+
+  it('follows rows that moved, arrived or left between sorts, and a change of settings', () => {
+    const sorter = createReceiveSorter()
+    const a = row('a', { last_chat_time: 1, response_second: 30, chat_put_bottom: 0 })
+    const b = row('b', { last_chat_time: 2, response_second: 10, chat_put_bottom: 50 })
+    const c = row('c', { last_chat_time: 3, response_second: 20, chat_put_bottom: 0 })
+    expect(ids(sorter.sort([a, b, c], [], byTime))).toEqual(['c', 'b', 'a'])
+    const d = row('d', { last_chat_time: 4, response_second: 40, chat_put_bottom: 0 })
+    expect(ids(sorter.sort([d, a, c], [], byTime))).toEqual(['d', 'c', 'a'])
+    expect(ids(sorter.sort([d, a, c, b], [], settingsOf('response_second')))).toEqual(['d', 'a', 'c', 'b'])
+    expect(ids(sorter.sort([d, a, c, b], [], settingsOf('response_second', 1)))).toEqual(['d', 'a', 'c', 'b'])
+    expect(ids(sorter.sort([b, d, c, a], [], settingsOf('last_chat_time', 1)))).toEqual(['d', 'c', 'a', 'b'])
+    expect(ids(sorter.sort([a, row(''), c], [], byTime))).toEqual(['c', 'a'])
+    expect(sorter.sort([], [], byTime)).toEqual([])
+    expect(ids(sorter.sort([a, c], [], byTime))).toEqual(['c', 'a'])
+  })
+
+  it.each<[string, CustomerRecord[], ReceiveSortSettings, (number | undefined)[]]>([
+    ['in order', [row('a', { last_chat_time: 3 }), row('b', { last_chat_time: 2 })], byTime, [0, 1]],
+    ['moved', [row('a', { last_chat_time: 1 }), row('b', { last_chat_time: 3 }), row('c', { last_chat_time: 2 })], byTime, [2, 0, 1]],
+    ['in order, a row left out', [row('a', { last_chat_time: 3 }), row(''), row('b', { last_chat_time: 2 })], byTime, [0, undefined, 1]],
+    ['moved, a row left out', [row('a', { last_chat_time: 1 }), row(''), row('b', { last_chat_time: 3 })], byTime, [1, undefined, 0]],
+  ])('tells where the sort put the row of each place: %s', (_name, rows, settings, places) => {
+    const sorter = createReceiveSorter()
+    const sorted = sorter.sort(rows, [], settings, { distinctKeys: true })
+    expect(rows.map((_row, index) => sorter.placeOf(index))).toEqual(places)
+    rows.forEach((listed, index) => {
+      const place = sorter.placeOf(index)
+      if (place !== undefined) expect(sorted[place]).toBe(listed)
+    })
+    expect(sorter.placeOf(rows.length)).toBeUndefined()
+    expect(sorter.placeOf(-1)).toBeUndefined()
+  })
+
+  it('tells no places for a list it reduced to one row per key, nor after an empty list', () => {
+    const sorter = createReceiveSorter()
+    sorter.sort([row('a', { last_chat_time: 1 }), row('a', { last_chat_time: 2 })], [], byTime)
+    expect(sorter.placeOf(0)).toBeUndefined()
+    sorter.sort([row('b')], [], byTime, { distinctKeys: true })
+    expect(sorter.placeOf(0)).toBe(0)
+    sorter.sort([], [], byTime)
+    expect(sorter.placeOf(0)).toBeUndefined()
+  })
+
+  it('gives a list of its own, also when the rows are in order already', () => {
+    const sorter = createReceiveSorter()
+    const list = [row('a', { last_chat_time: 2 }), row('b', { last_chat_time: 1 })]
+    const sorted = sorter.sort(list, [], byTime)
+    expect(sorted).not.toBe(list)
+    list[0] = row('x', { last_chat_time: 5 })
+    expect(ids(sorted)).toEqual(['a', 'b'])
   })
 })
 
@@ -207,6 +369,8 @@ describe('createReceiveSorter', () => {
         list.replace(old, { ...randomRow(0), openid: old.openid, last_chat_time: 1766700000 + (next() % 60) })
       }
       expect(ids(list.resort())).toEqual(ids(sortReceiveRows(rows, settings)))
+      // Each row is where the sorter says it put it, moved alone or sorted with the rest.
+      rows.forEach((listed, index) => expect(list.view()[list.sorter.placeOf(index)!]).toBe(listed))
     }
   })
 

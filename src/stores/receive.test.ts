@@ -204,6 +204,28 @@ describe('"send" frames', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('change the row where the last sort put it, also when rows arrived after that sort', async () => {
+    const store = await loadedStore([row('a', { last_chat_time: 100 }), row('b', { last_chat_time: 300 }), row('c', { last_chat_time: 200 })])
+    const shown = () => store.receiveList.map((r) => `${r.openid}${r.unread}`)
+    expect(shown()).toEqual(['b0', 'c0', 'a0'])
+    store.sendEvent([{ openid: 'a', wechatapp_id: 12, last_chat_time: 150, unread: 3 }])
+    expect(shown()).toEqual(['b0', 'c0', 'a3'])
+    vi.advanceTimersByTime(50)
+    store.sendEvent([{ openid: 'b', wechatapp_id: 12, last_chat_time: 350, unread: 1 }])
+    expect(shown()).toEqual(['b1', 'c0', 'a3'])
+    // A new conversation stands first in the list; the sorted view gets it with the next sort.
+    store.socketEvent({ type: 'updateCustomer', event: { addReceiver: [row('d', { last_chat_time: 50 })] } })
+    vi.advanceTimersByTime(200)
+    expect(ids(store.commonList.list)).toEqual(['d', 'a', 'b', 'c'])
+    store.sendEvent([{ openid: 'c', wechatapp_id: 12, last_chat_time: 250, unread: 4 }])
+    expect(shown()).toEqual(['b1', 'c4', 'a3'])
+    expect(store.receiveList[1]).toBe(store.commonList.list[3])
+    vi.advanceTimersByTime(50)
+    expect(shown()).toEqual(['b1', 'c4', 'a3', 'd0'])
+    store.sendEvent([{ openid: 'd', wechatapp_id: 12, last_chat_time: 400, unread: 2 }])
+    expect(shown()).toEqual(['b1', 'c4', 'a3', 'd2'])
+  })
+
   it('a burst of frames leads to one sort, and a steady stream re-sorts at least every 250 ms', async () => {
     const store = await loadedStore([row('a'), row('b')])
     let sorts = 0

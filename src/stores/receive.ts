@@ -23,6 +23,7 @@ import {
   listOf,
   listTotalFor,
   pageOf,
+  positionsByKey,
   rowKey,
   rowPatchedByMessage,
   withFirstReplaced,
@@ -112,6 +113,14 @@ export const useReceiveStore = defineStore('receive', () => {
     return shallowReactive(map)
   })
 
+  /** Where each key stands in a list, worked out once per list (rows are replaced in place). */
+  const positions = new WeakMap<readonly CustomerRecord[], Map<string, number>>()
+  function positionIn(rows: readonly CustomerRecord[], key: string): number | undefined {
+    let known = positions.get(rows)
+    if (!known) positions.set(rows, (known = positionsByKey(rows)))
+    return known.get(key)
+  }
+
   // Replies of calls made before the last `reset` belong to lists that are gone.
   let generation = 0
   // Page replies sent before the latest reload of their list, or before the list was emptied.
@@ -120,7 +129,8 @@ export const useReceiveStore = defineStore('receive', () => {
 
   const batch = createDebouncer(processReceiveEvent, { wait: RECEIVE_BATCH_MS })
   const sort = createDebouncer(runReceiveSort, { wait: RECEIVE_SORT_DEBOUNCE_MS, maxWait: RECEIVE_SORT_MAX_WAIT_MS })
-  // Remembers the last sort, so that rows replaced since then can be moved alone.
+  // Remembers the last sort: the rows it read, the rows replaced since (moved alone when few) and
+  // where it put each row.
   const sorter = createReceiveSorter()
 
   function user() {
@@ -134,17 +144,20 @@ export const useReceiveStore = defineStore('receive', () => {
   /**
    * Puts `next` where the listed row `old` stands, in `commonList.list` and in the sorted view
    * (which holds the same row objects), without copying the lists. `rowsChanged` then tells
-   * their readers. The row is found by what it is, not by its key: a search of the list's
-   * references costs less than a key per row, and each re-sort makes a new sorted view.
+   * their readers. The places come from what is known of the list and of the last sort, so a
+   * frame looks no row up by its key and searches neither list.
    */
-  function putRow(old: CustomerRecord, next: CustomerRecord): void {
-    for (const rows of [commonList.value.list, receiveList.value]) {
-      const index = rows.indexOf(old)
-      if (index >= 0) rows[index] = next
-    }
-    sorter.noteReplaced(old, next)
-    const key = rowKey(old)
-    const map = commonListMap.value
+  function putRow(old: CustomerRecord, next: CustomerRecord, key = rowKey(old), map = commonListMap.value): void {
+    const rows = commonList.value.list
+    const at = positionIn(rows, key)
+    // Another row of the same key stands last: the list holds the key twice, look the row up.
+    const index = at !== undefined && rows[at] === old ? at : rows.indexOf(old)
+    if (index >= 0) rows[index] = next
+    const view = receiveList.value
+    const place = index >= 0 ? sorter.placeOf(index) : undefined
+    const viewIndex = place !== undefined && view[place] === old ? place : view.indexOf(old)
+    if (viewIndex >= 0) view[viewIndex] = next
+    sorter.noteReplaced(old, next, key)
     if (toRaw(map).get(key) === old) map.set(key, next)
   }
 
@@ -248,16 +261,18 @@ export const useReceiveStore = defineStore('receive', () => {
 
   function sendEvent(records: FrameMessage[] | FrameMessage): void {
     const messages = Array.isArray(records) ? records : [records]
-    const listed = toRaw(commonListMap.value)
+    const map = commonListMap.value
+    const listed = toRaw(map)
     let patched = false
     let replaced = false
     for (const message of messages) {
       if (!message || isTypingIndicator(message)) continue
-      const row = listed.get(rowKey(message))
+      const key = rowKey(message)
+      const row = listed.get(key)
       if (!row) continue
       const next = rowPatchedByMessage(row, message)
       if (next !== row) {
-        putRow(row, next)
+        putRow(row, next, key, map)
         replaced = true
       }
       patched = true

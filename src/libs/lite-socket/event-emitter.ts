@@ -9,10 +9,11 @@ type ListenerLists<Events extends EventMap<Events>> = { [K in keyof Events]?: Li
 export class EventEmitter<Events extends EventMap<Events>> {
   private readonly listeners: ListenerLists<Events> = {}
 
+  // A list of listeners is never changed in place, but replaced: an emit goes through the list as
+  // it was when the emit began (a listener that registers or removes listeners changes the next
+  // round only), without copying it for every event.
   on<K extends keyof Events>(name: K, listener: Listener<Events[K]>): void {
-    const list = this.listeners[name] ?? []
-    list.push(listener)
-    this.listeners[name] = list
+    this.listeners[name] = [...(this.listeners[name] ?? []), listener]
   }
 
   /** Removes every registration of `listener` under `name`. */
@@ -22,7 +23,7 @@ export class EventEmitter<Events extends EventMap<Events>> {
   }
 
   emit<K extends keyof Events>(name: K, ...args: Events[K]): void {
-    // A copy, so that a listener that registers or removes listeners does not change this round.
-    for (const listener of [...(this.listeners[name] ?? [])]) listener(...args)
+    const list = this.listeners[name]
+    if (list) for (const listener of list) listener(...args)
   }
 }

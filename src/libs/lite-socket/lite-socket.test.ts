@@ -8,6 +8,7 @@ const openSocket = vi.fn()
 async function loadLibrary(runtimeModule: Record<string, unknown>) {
   vi.resetModules()
   vi.doMock('@/runtime', () => runtimeModule)
+  vi.doMock('@/runtime/socket', () => runtimeModule)
   return import('./lite-socket')
 }
 

@@ -23,7 +23,9 @@ export async function loadPlatformAdapter(): Promise<SocketAdapter> {
   throw new Error(NO_SUITABLE_ADAPTER)
 }
 
+// The runtime's socket module alone: a dynamic import of the whole runtime would keep every one of
+// its services in the app's first script.
 async function appRuntimeOffersSocket(): Promise<boolean> {
-  const runtime: Record<string, unknown> = await import('@/runtime')
+  const runtime: Record<string, unknown> = await import('@/runtime/socket')
   return 'openSocket' in runtime && typeof runtime.openSocket === 'function'
 }

@@ -182,6 +182,19 @@ describe('heartbeat', () => {
     expect(of('close')).toEqual([])
   })
 
+  it('arms no timer per frame: a stream of frames leaves the timers as they were', () => {
+    const { core } = makeCore()
+    const socket = ScriptedAdapter.latest()
+    socket.open()
+    const timers = vi.getTimerCount()
+    const setTimeoutSpy = vi.spyOn(globalThis, 'setTimeout')
+    for (let i = 0; i < 1000; i++) socket.receive('{"type":"x"}')
+    expect(setTimeoutSpy).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(timers)
+    vi.advanceTimersByTime(9999)
+    expect(core.state).toBe('open')
+  })
+
   it('is off with heartbeatEnabled false', () => {
     const { core } = makeCore({ heartbeatEnabled: false })
     ScriptedAdapter.latest().open()

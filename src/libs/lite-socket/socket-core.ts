@@ -46,6 +46,8 @@ export class SocketCore extends EventEmitter<SocketEvents> {
   reconnectTimer: ReturnType<typeof setTimeout> | undefined
   heartbeatTimer: ReturnType<typeof setInterval> | undefined
   heartbeatTimeoutTimer: ReturnType<typeof setTimeout> | undefined
+  /** When the open connection last showed a sign of life (Date.now()). */
+  private lastSignOfLifeAt = 0
 
   /**
    * Connections already reported as lost (error, heartbeat time-out, foreground). The platform's own
@@ -258,18 +260,29 @@ export class SocketCore extends EventEmitter<SocketEvents> {
     this.armHeartbeatTimeout()
   }
 
-  /** Any frame is a sign of life; only while the heartbeat runs (between open and loss). */
+  /**
+   * Any frame is a sign of life; only while the heartbeat runs (between open and loss). It only
+   * notes the time: the one time-out timer looks at it when it fires and waits on for the rest,
+   * so a stream of frames costs no timer per frame.
+   */
   private restartHeartbeatTimeout(): void {
     if (this.heartbeatTimer === undefined) return
-    this.armHeartbeatTimeout()
+    this.lastSignOfLifeAt = Date.now()
   }
 
   private armHeartbeatTimeout(): void {
     if (this.heartbeatTimeoutTimer !== undefined) clearTimeout(this.heartbeatTimeoutTimer)
+    this.lastSignOfLifeAt = Date.now()
+    this.waitForSignOfLife(this.options.heartbeatTimeout)
+  }
+
+  private waitForSignOfLife(delay: number): void {
     this.heartbeatTimeoutTimer = setTimeout(() => {
       this.heartbeatTimeoutTimer = undefined
-      this.connectionLost('Heartbeat timeout')
-    }, this.options.heartbeatTimeout)
+      const left = this.lastSignOfLifeAt + this.options.heartbeatTimeout - Date.now()
+      if (left > 0) this.waitForSignOfLife(left)
+      else this.connectionLost('Heartbeat timeout')
+    }, delay)
   }
 
   private stopHeartbeat(): void {

@@ -1,11 +1,14 @@
-// One action sheet at a time, mounted on demand into <body>.
+// One action sheet at a time, mounted on demand into <body>; its view (Vant's sheet) loads with
+// the first sheet that opens.
 import { createApp, h, reactive } from 'vue'
 import type { App } from 'vue'
-import ActionSheetView from './ActionSheetView.vue'
+import { onDemand } from '../on-demand'
+
+export const actionSheetView = onDemand('the action sheet', () => import('./ActionSheetView.vue'))
 
 interface OpenSheet {
-  app: App
-  host: HTMLElement
+  app?: App
+  host?: HTMLElement
   state: { items: string[]; title?: string; show: boolean }
   settle: (index: number | null) => void
 }
@@ -23,13 +26,9 @@ export function closeActionSheet(): void {
 export function openActionSheet(items: string[], title?: string): Promise<number | null> {
   current?.settle(null)
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const state = reactive({ items, title, show: false })
+    const state = reactive({ items, title, show: true })
     let settled = false
     const sheet: OpenSheet = {
-      app: undefined as unknown as App,
-      host,
       state,
       settle(index) {
         if (settled) return
@@ -39,23 +38,32 @@ export function openActionSheet(items: string[], title?: string): Promise<number
         resolve(index)
         // Leave time for the closing animation before the sheet is taken away.
         setTimeout(() => {
-          sheet.app.unmount()
-          host.remove()
+          sheet.app?.unmount()
+          sheet.host?.remove()
         }, 400)
       },
     }
-    sheet.app = createApp({
-      render: () =>
-        h(ActionSheetView, {
-          items: state.items,
-          title: state.title,
-          show: state.show,
-          onSelect: (index: number) => sheet.settle(index),
-          onDismiss: () => sheet.settle(null),
-        }),
-    })
-    sheet.app.mount(host)
     current = sheet
-    state.show = true
+    actionSheetView.use(({ default: ActionSheetView }) => {
+      // Closed (the back key) before the view had loaded: nothing to show.
+      if (settled) return
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      sheet.host = host
+      sheet.app = createApp({
+        render: () =>
+          h(ActionSheetView, {
+            items: state.items,
+            title: state.title,
+            show: state.show,
+            onSelect: (index: number) => sheet.settle(index),
+            onDismiss: () => sheet.settle(null),
+          }),
+      })
+      // Mounted hidden, then shown, so that the sheet slides in.
+      state.show = false
+      sheet.app.mount(host)
+      state.show = true
+    })
   })
 }

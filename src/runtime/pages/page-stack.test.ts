@@ -13,6 +13,7 @@ import {
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, useOpenerEventChannel } from './composables'
 import type { EventChannel } from './event-channel'
 import { settle, startShell, stopShell, stubPage } from './test-harness'
+import { findPageLoader, preloadPage, setPageFilesForTest } from './page-files'
 import { showModal } from '../feedback'
 
 let shell: VueWrapper | undefined
@@ -57,6 +58,39 @@ describe('page stack', () => {
     shell = await startShell(loggingPages([INDEX], log))
     expect(routesOf()).toEqual([INDEX])
     expect(log).toEqual(['index/index:load', 'index/index:show', 'index/index:ready'])
+  })
+
+  it('starts at the page the app names in place of the entry page, with its query, as the one page', async () => {
+    const log: string[] = []
+    const seen: Record<string, string>[] = []
+    const pages = loggingPages([INDEX], log)
+    pages[LOGIN] = stubPage('login', () => onLoad((q) => seen.push(q)))
+    shell = await startShell(pages, `/${LOGIN}?from=start`)
+    expect(routesOf()).toEqual([LOGIN])
+    expect(seen).toEqual([{ from: 'start' }])
+    expect(log).toEqual([])
+    expect(shell.find('[data-test="tabbar"]').exists()).toBe(false)
+  })
+
+  it('loads a page preloaded at start once, and a page whose load failed again when it opens again', async () => {
+    let loads = 0
+    let fail = true
+    const files = {
+      [`/src/${INDEX}.vue`]: () => Promise.resolve({ default: stubPage('index') }),
+      [`/src/${WEB}.vue`]: () => {
+        loads++
+        return fail ? Promise.reject(new Error('offline')) : Promise.resolve({ default: stubPage('web') })
+      },
+    }
+    setPageFilesForTest(files)
+    preloadPage(WEB)
+    await settle()
+    fail = false
+    const load = findPageLoader(WEB)!
+    await load()
+    await load()
+    expect(loads).toBe(2)
+    setPageFilesForTest(undefined)
   })
 
   it('gives the opened page each query value decoded once, whole', async () => {

@@ -257,11 +257,12 @@ function openFresh(address: PageAddress, entry: RouteEntry): void {
   activate(page)
 }
 
-/** Opens the entry page on an empty stack: the start of the app. */
-export function startPageStack(): void {
-  const entry = findRoute(appConfig.entryPage)
-  if (!entry) throw new Error(`entry page "${appConfig.entryPage}" is not in the route table`)
-  openFresh({ route: entry.path, query: {} }, entry)
+/** Opens the first page (the entry page unless another is given) on an empty stack: the start of the app. */
+export function startPageStack(firstPage?: string): void {
+  const address = firstPage ? parsePageUrl(firstPage) : { route: appConfig.entryPage, query: {} }
+  const entry = findRoute(address.route)
+  if (!entry || entry.subWindowOf) throw new Error(`first page "${address.route}" is not in the route table`)
+  openFresh(address, entry)
 }
 
 // Back ----------------------------------------------------------------------------------------

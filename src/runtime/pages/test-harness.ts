@@ -20,7 +20,8 @@ export function stubPage(name: string, setup?: () => void): Component {
   })
 }
 
-export async function startShell(pages: Record<string, Component>): Promise<VueWrapper> {
+/** Mounts the shell over stand-in pages and opens the entry page, or `firstPage` in its place. */
+export async function startShell(pages: Record<string, Component>, firstPage?: string): Promise<VueWrapper> {
   resetPageStackForTest()
   resetAppLifecycleForTest()
   const files: Record<string, PageModuleLoader> = {}
@@ -30,7 +31,7 @@ export async function startShell(pages: Record<string, Component>): Promise<VueW
   setPageFilesForTest(files)
   const wrapper = mount(AppShell, { attachTo: document.body })
   launchApp()
-  startPageStack()
+  startPageStack(firstPage)
   await settle()
   return wrapper
 }

@@ -48,6 +48,19 @@ function inBackground(result: unknown): void {
   if (result instanceof Promise) result.catch(() => {})
 }
 
+type UserStore = ReturnType<typeof useUserStore>
+
+/** The actions that frames are handed to. */
+interface FrameSinks {
+  workStatus: UserStore['onSetWorkStatus']
+  shortBreakStatus: UserStore['onSetShortBreakStatus']
+  receive: ReturnType<typeof useReceiveStore>['socketEvent']
+  queue: ReturnType<typeof useQueueStore>['socketEvent']
+  chat: ReturnType<typeof useChatStore>['socketEvent']
+  colleague: ReturnType<typeof useColleagueStore>['socketEvent']
+  colleagueCustomer: ReturnType<typeof useColleagueCustomerStore>['socketEvent']
+}
+
 /** Connections opened since the app process started; never reset, sign-outs included. */
 let openCount = 0
 
@@ -138,34 +151,60 @@ export const useImStore = defineStore('im', () => {
     inBackground(useQueueStore().getCommonList(1))
   }
 
+  /**
+   * The stores' frame actions, looked up at the first frame and called as they are: looking the
+   * store up, or the action through the store's reactive record, for every frame would cost more
+   * than what most frames do in them.
+   */
+  let sinks: FrameSinks | undefined
+  function frameSinks(): FrameSinks {
+    if (!sinks) {
+      const user = useUserStore()
+      sinks = {
+        workStatus: user.onSetWorkStatus,
+        shortBreakStatus: user.onSetShortBreakStatus,
+        receive: useReceiveStore().socketEvent,
+        queue: useQueueStore().socketEvent,
+        chat: useChatStore().socketEvent,
+        colleague: useColleagueStore().socketEvent,
+        colleagueCustomer: useColleagueCustomerStore().socketEvent,
+      }
+    }
+    return sinks
+  }
+
   /** Each frame kind and the stores it reaches, in the order they get it. */
   const frameHandlers: { readonly [K in FrameType]: (frame: FrameMap[K]) => void } = {
     init: (frame) => bindClient(frame.data),
     uiChange: (frame) => void switchMode(frame.data),
-    workStatus: (frame) => useUserStore().onSetWorkStatus(frame.data),
-    shortBreakStatus: (frame) => useUserStore().onSetShortBreakStatus(frame.data),
+    workStatus: (frame) => frameSinks().workStatus(frame.data),
+    shortBreakStatus: (frame) => frameSinks().shortBreakStatus(frame.data),
     updateCustomer: (frame) => {
-      useReceiveStore().socketEvent(frame)
-      useQueueStore().socketEvent(frame)
+      const { receive, queue } = frameSinks()
+      receive(frame)
+      queue(frame)
     },
-    attention: (frame) => useReceiveStore().socketEvent(frame),
+    attention: (frame) => frameSinks().receive(frame),
     send: (frame) => {
-      useReceiveStore().socketEvent(frame)
-      useChatStore().socketEvent(frame)
+      const { receive, chat } = frameSinks()
+      receive(frame)
+      chat(frame)
     },
-    unreceive: (frame) => useQueueStore().socketEvent(frame),
-    message_is_read: (frame) => useChatStore().socketEvent(frame),
+    unreceive: (frame) => frameSinks().queue(frame),
+    message_is_read: (frame) => frameSinks().chat(frame),
     monitor_updateCustomer: (frame) => {
-      useColleagueStore().socketEvent(frame)
-      useColleagueCustomerStore().socketEvent(frame)
+      const { colleague, colleagueCustomer } = frameSinks()
+      colleague(frame)
+      colleagueCustomer(frame)
     },
     monitor_send: (frame) => {
-      useColleagueCustomerStore().socketEvent(frame)
-      useChatStore().socketEvent(frame)
+      const { colleagueCustomer, chat } = frameSinks()
+      colleagueCustomer(frame)
+      chat(frame)
     },
-    monitor_attention: (frame) => useColleagueStore().socketEvent(frame),
-    monitor_receiver_refresh: (frame) => useColleagueCustomerStore().socketEvent(frame),
-    cancel_monitor_receiver_unread: (frame) => useColleagueCustomerStore().socketEvent(frame),
+    monitor_attention: (frame) => frameSinks().colleague(frame),
+    monitor_receiver_refresh: (frame) => frameSinks().colleagueCustomer(frame),
+    cancel_monitor_receiver_unread: (frame) => frameSinks().colleagueCustomer(frame),
     pong: () => {},
   }
 
