@@ -135,8 +135,11 @@ describe('the live road', () => {
       wechatapp_id: last.wechatapp_id,
       content: '请问发货了吗',
     })
-    await until(() => conversationKey(firstPlain()) === conversationKey(last), 'the row on top')
-    expect(Number(firstPlain()!.unread)).toBe(before + 1)
+    // The row may reach the top before its raised count does: the list re-sorts in batches.
+    await until(
+      () => conversationKey(firstPlain()) === conversationKey(last) && Number(firstPlain()!.unread) === before + 1,
+      'the row on top with its count raised',
+    )
     expect(firstPlain()!.last_chat_message).toBe('请问发货了吗')
     await until(() => chat.dataList.length === shown + 1, 'the message in the conversation')
     expect(chat.dataList.at(-1)?.MsgId).toBe(said.message.MsgId)
