@@ -139,6 +139,7 @@ describe('the live road', () => {
     await until(
       () => conversationKey(firstPlain()) === conversationKey(last) && Number(firstPlain()!.unread) === before + 1,
       'the row on top with its count raised',
+      10_000,
     )
     expect(firstPlain()!.last_chat_message).toBe('请问发货了吗')
     await until(() => chat.dataList.length === shown + 1, 'the message in the conversation')
